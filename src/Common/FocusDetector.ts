@@ -1,0 +1,43 @@
+// Tells a page when it becomes fully visible in the foreground: when it becomes the top page, and when
+// the app comes back while it is on top. Visibility is sampled every 500 ms, as a phone's detector does.
+import type { AppLifecycle, Clock, Subscription, TimerHandle } from "../Platform";
+import type { PageStack } from "./PageStack";
+
+export const focusSampleMilliseconds = 500;
+
+export class FocusDetector {
+  private wasVisible = false;
+  private readonly timer: TimerHandle;
+  private readonly lifecycleSubscription: Subscription;
+
+  constructor(
+    private readonly stack: PageStack<unknown>,
+    private readonly pageId: number,
+    private readonly lifecycle: AppLifecycle,
+    clock: Clock,
+    private readonly onFocusGained: () => void,
+  ) {
+    this.timer = clock.setInterval(() => this.sample(), focusSampleMilliseconds);
+    // A pause hides the page at once, so the return is seen as a new gain at the next sample.
+    this.lifecycleSubscription = lifecycle.changes().listen({
+      onData: (event) => {
+        if (event === "paused") this.wasVisible = false;
+      },
+    });
+  }
+
+  private sample(): void {
+    const visible = this.stack.isTop(this.pageId) && this.lifecycle.isForeground;
+    if (visible && !this.wasVisible) {
+      this.wasVisible = true;
+      this.onFocusGained();
+    } else if (!visible) {
+      this.wasVisible = false;
+    }
+  }
+
+  stop(): void {
+    this.timer.cancel();
+    this.lifecycleSubscription.cancel();
+  }
+}

@@ -1,0 +1,25 @@
+// Every platform service the app uses, handed to the app at start.
+import type { AppLifecycle } from "./AppLifecycle";
+import type { BluetoothLowEnergy } from "./BluetoothLowEnergy";
+import type { BluetoothSerial } from "./BluetoothSerial";
+import type { Clock } from "./Clock";
+import type { DownloadsStorage } from "./DownloadsStorage";
+import type { LinkLauncher } from "./LinkLauncher";
+import type { Permissions } from "./Permissions";
+import type { PlatformConsole } from "./PlatformConsole";
+import type { Toast } from "./Toast";
+
+export type PlatformKind = "demo" | "web" | "node";
+
+export interface Platform {
+  readonly kind: PlatformKind;
+  readonly bluetoothSerial: BluetoothSerial;
+  readonly ble: BluetoothLowEnergy;
+  readonly permissions: Permissions;
+  readonly lifecycle: AppLifecycle;
+  readonly storage: DownloadsStorage;
+  readonly toast: Toast;
+  readonly links: LinkLauncher;
+  readonly clock: Clock;
+  readonly console: PlatformConsole;
+}

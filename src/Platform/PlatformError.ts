@@ -1,0 +1,27 @@
+// Failures a caller must tell apart carry a code; their message is the text shown or logged.
+
+export type PlatformErrorCode =
+  | "unsupported"
+  | "cancelled"
+  | "not-connected"
+  | "connect-failed"
+  | "write-failed"
+  | "read-failed"
+  | "bond-failed"
+  | "storage-failed"
+  | "permission-failed";
+
+export class PlatformError extends Error {
+  readonly code: PlatformErrorCode;
+  constructor(code: PlatformErrorCode, message: string) {
+    super(message);
+    this.name = "PlatformError";
+    this.code = code;
+  }
+}
+
+/** The failure's own text, as the console and toasts show it. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  return String(error);
+}

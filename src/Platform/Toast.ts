@@ -1,0 +1,19 @@
+// Short messages over whatever screen is open.
+
+export type ToastPosition = "center" | "bottom" | "top";
+
+export interface ToastRequest {
+  text: string;
+  /** Seconds on screen. */
+  displaySeconds: number;
+  position: ToastPosition;
+  /** Colours as 0xAARRGGBB. */
+  backgroundColor: number;
+  textColor: number;
+  fontSize: number;
+}
+
+export interface Toast {
+  /** Asks for the toast and returns at once. */
+  show(request: ToastRequest): void;
+}

@@ -1,0 +1,22 @@
+// The platform interfaces: the only way the core and the screens reach radios, storage and time.
+export type { AppLifecycle, LifecycleEvent } from "./AppLifecycle";
+export type { BluetoothLowEnergy } from "./BluetoothLowEnergy";
+export {
+  BluetoothDevice,
+  type BluetoothDeviceInit,
+  type BluetoothDiscoveryResult,
+  type BluetoothSerial,
+  BluetoothState,
+  BondState,
+  DeviceType,
+  type SerialConnection,
+} from "./BluetoothSerial";
+export { type Clock, systemClock, type TimerHandle } from "./Clock";
+export type { DownloadsStorage } from "./DownloadsStorage";
+export type { LinkLauncher } from "./LinkLauncher";
+export type { PermissionName, PermissionStatus, Permissions } from "./Permissions";
+export type { Platform, PlatformKind } from "./Platform";
+export { type PlatformConsole, systemConsole } from "./PlatformConsole";
+export { failureText, PlatformError, type PlatformErrorCode } from "./PlatformError";
+export { type Stream, StreamController, type StreamListener, type Subscription } from "./Stream";
+export type { Toast, ToastPosition, ToastRequest } from "./Toast";

@@ -1,0 +1,50 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+export default defineConfig({
+  base: "./",
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: "script-defer",
+      includeAssets: ["lib/Assets/*"],
+      manifest: {
+        name: "Ampiro Link",
+        short_name: "Ampiro Link",
+        description: "Battery charger/discharger link and test reports",
+        theme_color: "#45818e",
+        background_color: "#45818e",
+        display: "standalone",
+        start_url: ".",
+        scope: ".",
+        icons: [
+          { src: "lib/Assets/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "lib/Assets/icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "lib/Assets/icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,png,jpg,svg,woff,woff2}"],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: "index.html",
+      },
+    }),
+  ],
+  build: {
+    target: "es2022",
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      // Ionic's component modules are side-effect free; without this the whole library lands in start-up.
+      treeshake: {
+        moduleSideEffects: [
+          { test: /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false },
+          { test: /.*/, sideEffects: true },
+        ],
+      },
+    },
+  },
+  server: { host: "127.0.0.1" },
+  preview: { host: "127.0.0.1" },
+});
