@@ -33,7 +33,10 @@ export class PageStack<TContent> {
   }
 
   /** Puts a page on top; completes with its result (undefined when it was left with the back key). */
-  push<TResult = unknown>(name: string, content: TContent): { id: number; result: Promise<TResult | undefined> } {
+  push<TResult = unknown>(
+    name: string,
+    content: TContent,
+  ): { id: number; result: Promise<TResult | undefined> } {
     const id = this.nextId++;
     let resolve!: (result: unknown) => void;
     const result = new Promise<TResult | undefined>((done) => {

@@ -1,6 +1,14 @@
 // The app's named routes and how a requested name resolves: whole-text, case-sensitive equality.
 
-export const routeNames = ["/home", "/", "/noConnection", "/MainPage", "/AboutUs", "/contactUs", "/welcomePage"] as const;
+export const routeNames = [
+  "/home",
+  "/",
+  "/noConnection",
+  "/MainPage",
+  "/AboutUs",
+  "/contactUs",
+  "/welcomePage",
+] as const;
 
 export type RouteName = (typeof routeNames)[number];
 

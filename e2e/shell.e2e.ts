@@ -1,0 +1,40 @@
+import { expect, test } from "@playwright/test";
+import { answerStoragePrompts, openApp, pressBack, topPage } from "./harness";
+
+test("start-up asks for storage, then opens the welcome menu, which refuses the back key", async ({ page }) => {
+  await openApp(page, { allowStorage: false });
+  await expect(page.getByText("Welcome to")).toBeVisible();
+  for (const label of ["Bluetooth Menu", "Contact Us", "About Us"]) {
+    await expect(page.getByRole("button", { name: label })).toBeVisible();
+  }
+  await pressBack(page);
+  await page.keyboard.press("Escape");
+  await pressBack(page);
+  await expect(page.getByRole("button", { name: "Bluetooth Menu" })).toBeVisible();
+  await expect(page.locator(".stack-page")).toHaveCount(2);
+});
+
+test("the welcome header keeps the picture's proportions on a 406-wide screen", async ({ page }) => {
+  await openApp(page);
+  const box = await page.locator(".welcome-header").boundingBox();
+  expect(box?.width).toBe(406);
+  expect(box?.height).toBeCloseTo(304, 0);
+});
+
+test("pages opened from the menu return to one menu page", async ({ page }) => {
+  await openApp(page);
+  await page.getByRole("button", { name: "About Us" }).click();
+  await expect(topPage(page).getByText("About Us", { exact: true })).toBeVisible();
+  await pressBack(page);
+  await page.getByRole("button", { name: "Contact Us" }).click();
+  await expect(topPage(page).getByText("Contact info")).toBeVisible();
+  await expect(page.locator('.stack-page[data-page="/welcomePage"]')).toHaveCount(1);
+  await topPage(page).getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("button", { name: "Bluetooth Menu" })).toBeVisible();
+});
+
+test("the demo badge marks the simulated phone", async ({ page }) => {
+  await page.goto("./?platform=demo");
+  await expect(page.getByText("Demo", { exact: true })).toBeVisible();
+  await answerStoragePrompts(page, true);
+});

@@ -1,0 +1,42 @@
+// The app bar the screens share: theme background, centred title, optional back arrow and end slot.
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
+import type { CSSProperties, ReactNode } from "react";
+import { AppColors, cssColor, titleStyle } from "./app_colors";
+import { useServices } from "./PlatformContext";
+
+export const themeColor = cssColor(AppColors.appThemeColor5);
+
+export function AppBar({
+  title,
+  back = false,
+  end,
+  useTitleStyle = false,
+  color = themeColor,
+}: {
+  title: ReactNode;
+  back?: boolean;
+  end?: ReactNode;
+  useTitleStyle?: boolean;
+  color?: string;
+}) {
+  const { navigator } = useServices();
+  const style = { "--background": color, "--color": "#ffffff" } as CSSProperties;
+  return (
+    <IonHeader>
+      <IonToolbar style={style}>
+        {back && (
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+        )}
+        <IonTitle className="app-bar-title" style={useTitleStyle ? titleStyle : undefined}>
+          {title}
+        </IonTitle>
+        {end && <IonButtons slot="end">{end}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}

@@ -1,0 +1,19 @@
+// What a page of the stack shows, as plain data, so records can open pages without knowing React.
+import type { BluetoothDevice } from "../Platform";
+import type { RouteName } from "./route_names";
+
+export type PageDescriptor =
+  | {
+      readonly kind: "route";
+      readonly route: RouteName | "error";
+      readonly requestedName: string | undefined;
+    }
+  | { readonly kind: "selectBondedDevice" }
+  | { readonly kind: "discovery" }
+  | { readonly kind: "chat"; readonly device: BluetoothDevice }
+  | { readonly kind: "fullScreenImage"; readonly image: string }
+  | { readonly kind: "bluetoothSettings" };
+
+export function assertNever(value: never): never {
+  throw new Error(`Unexpected value: ${JSON.stringify(value)}`);
+}

@@ -1,0 +1,28 @@
+// Turns a page of the stack into its screen.
+import type { ReactElement } from "react";
+import { ChatPage } from "../Example/ChatPage/ChatPage";
+import { DiscoveryPage } from "../Example/DiscoveryPage";
+import { SelectBondedDevicePage } from "../Example/SelectBondedDevicePage";
+import { DemoBluetoothSettings } from "../Views/DemoBluetoothSettings";
+import { assertNever, type PageDescriptor } from "./PageDescriptor";
+import { RouteGenerator } from "./route_generator";
+import { FullScreenPage } from "./simpleImageViewer";
+
+export function renderPage(page: PageDescriptor): ReactElement {
+  switch (page.kind) {
+    case "route":
+      return RouteGenerator.buildRoute(page.route)();
+    case "selectBondedDevice":
+      return <SelectBondedDevicePage />;
+    case "discovery":
+      return <DiscoveryPage />;
+    case "chat":
+      return <ChatPage remoteDevice={page.device} />;
+    case "fullScreenImage":
+      return <FullScreenPage image={page.image} />;
+    case "bluetoothSettings":
+      return <DemoBluetoothSettings />;
+    default:
+      return assertNever(page);
+  }
+}

@@ -1,0 +1,38 @@
+// The first screen: the logo on the theme colour while the start-up check runs.
+import { IonContent, IonPage } from "@ionic/react";
+import { useEffect } from "react";
+import { AppColors, cssColor } from "../../Common/app_colors";
+import { FocusDetector } from "../../Common/FocusDetector";
+import { usePageId, useServices, useWillPop } from "../../Common/PlatformContext";
+import { FoldingCube } from "../../Views/FoldingCube";
+import { StartupCheck } from "./StartupCheck";
+
+export function SplashScreen() {
+  const { platform, navigator } = useServices();
+  const pageId = usePageId();
+  useWillPop(() => false);
+
+  useEffect(() => {
+    const check = new StartupCheck(platform, navigator, pageId);
+    const detector = new FocusDetector(navigator.stack, pageId, platform.lifecycle, platform.clock, () =>
+      check.onFocusGained(),
+    );
+    return () => detector.stop();
+  }, [platform, navigator, pageId]);
+
+  return (
+    <IonPage>
+      <IonContent fullscreen>
+        <div className="splash" style={{ background: cssColor(AppColors.appThemeColor5) }}>
+          <div className="splash-logo">
+            <img src="lib/Assets/logo.png" alt="Korvell Ampiro" width={194} height={34} />
+          </div>
+          <div className="splash-spinner">
+            {/* White: the theme colour would vanish on the theme-coloured background. */}
+            <FoldingCube size={50} color="#ffffff" />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

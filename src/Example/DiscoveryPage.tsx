@@ -1,0 +1,6 @@
+// Filled in by its own change; until then the page shows its app bar.
+import { PlaceholderPage } from "../Common/PlaceholderPage";
+
+export function DiscoveryPage() {
+  return <PlaceholderPage title="Discovering devices" />;
+}

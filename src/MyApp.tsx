@@ -1,0 +1,36 @@
+// The application root: the platform, the page stack starting at "/", and the "Demo" badge.
+import { IonApp } from "@ionic/react";
+import { useEffect, useState } from "react";
+import { AppNavigator } from "./Common/AppNavigator";
+import { type AppServices, ServicesContext } from "./Common/PlatformContext";
+import { renderPage } from "./Common/pages";
+import { StackView } from "./Common/StackView";
+import { choosePlatform } from "./Platform/web/choosePlatform";
+
+export function MyApp() {
+  const [services, setServices] = useState<AppServices | null>(null);
+
+  useEffect(() => {
+    const navigator = new AppNavigator();
+    choosePlatform({ openDemoSettings: () => navigator.push({ kind: "bluetoothSettings" }) }).then(
+      (platform) => {
+        navigator.pushNamed("/");
+        setServices({ platform, navigator });
+      },
+    );
+  }, []);
+
+  if (!services) return null;
+  return (
+    <IonApp>
+      <ServicesContext.Provider value={services}>
+        <StackView render={renderPage} />
+        {services.platform.kind === "demo" && (
+          <div className="demo-badge" title="Simulated radios and units: not a real test">
+            Demo
+          </div>
+        )}
+      </ServicesContext.Provider>
+    </IonApp>
+  );
+}

@@ -1,0 +1,46 @@
+// The simulated platform: a phone with a Bluetooth adapter, bonded and nearby devices and
+// simulated charger units. Services it cannot simulate (toast, downloads, links) are handed in.
+import type { AppLifecycle } from "../AppLifecycle";
+import type { BluetoothLowEnergy } from "../BluetoothLowEnergy";
+import type { Clock } from "../Clock";
+import type { DownloadsStorage } from "../DownloadsStorage";
+import type { LinkLauncher } from "../LinkLauncher";
+import type { Platform } from "../Platform";
+import type { PlatformConsole } from "../PlatformConsole";
+import type { Toast } from "../Toast";
+import { DemoAdapter } from "./DemoAdapter";
+import { DemoBluetoothSerial } from "./DemoBluetoothSerial";
+import { type AskUser, DemoPermissions } from "./DemoPermissions";
+
+export interface DemoPlatformServices {
+  clock: Clock;
+  console: PlatformConsole;
+  lifecycle: AppLifecycle;
+  storage: DownloadsStorage;
+  toast: Toast;
+  links: LinkLauncher;
+  ask: AskUser;
+  openSettings: () => void;
+}
+
+export interface DemoPlatform extends Platform {
+  readonly adapter: DemoAdapter;
+}
+
+export function createDemoPlatform(services: DemoPlatformServices): DemoPlatform {
+  const adapter = new DemoAdapter(services.clock);
+  const ble: BluetoothLowEnergy = { isOn: async () => adapter.isOn };
+  return {
+    kind: "demo",
+    adapter,
+    bluetoothSerial: new DemoBluetoothSerial({ adapter, openSettings: services.openSettings }),
+    ble,
+    permissions: new DemoPermissions(services.ask),
+    lifecycle: services.lifecycle,
+    storage: services.storage,
+    toast: services.toast,
+    links: services.links,
+    clock: services.clock,
+    console: services.console,
+  };
+}

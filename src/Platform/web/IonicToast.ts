@@ -1,0 +1,25 @@
+// Toasts drawn by Ionic's toast controller.
+import { toastController } from "@ionic/core/components";
+import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
+import { cssColor } from "../../Common/app_colors";
+import type { PlatformConsole } from "../PlatformConsole";
+import { failureText } from "../PlatformError";
+import type { Toast, ToastRequest } from "../Toast";
+
+export class IonicToast implements Toast {
+  constructor(private readonly console: PlatformConsole) {}
+
+  show(request: ToastRequest): void {
+    defineToast();
+    toastController
+      .create({
+        message: request.text,
+        duration: request.displaySeconds * 1000,
+        position: request.position === "center" ? "middle" : request.position,
+        cssClass: "app-toast",
+        style: `--background: ${cssColor(request.backgroundColor)}; --color: ${cssColor(request.textColor)}; font-size: ${request.fontSize}px;`,
+      } as Parameters<typeof toastController.create>[0])
+      .then((toast) => toast.present())
+      .catch((error: unknown) => this.console.log(`Toast not shown: ${failureText(error)}`));
+  }
+}
