@@ -26,14 +26,18 @@ for (const [family, file] of [
 }
 
 const only = process.argv.slice(2);
-for (const name of readdirSync(join(here, "assets")).filter((file) => file.endsWith(".mjs")).sort()) {
+for (const name of readdirSync(join(here, "assets"))
+  .filter((file) => file.endsWith(".mjs"))
+  .sort()) {
   const { pictures } = await import(pathToFileURL(join(here, "assets", name)).href);
   for (const picture of pictures) {
     if (only.length > 0 && !only.includes(picture.file)) continue;
     const canvas = createCanvas(picture.width, picture.height);
     const context = canvas.getContext("2d");
     picture.draw(context, picture.width, picture.height);
-    const bytes = picture.file.endsWith(".jpg") ? canvas.toBuffer("image/jpeg", 88) : canvas.toBuffer("image/png");
+    const bytes = picture.file.endsWith(".jpg")
+      ? canvas.toBuffer("image/jpeg", 88)
+      : canvas.toBuffer("image/png");
     writeFileSync(join(out, picture.file), bytes);
     console.log(`${picture.file} ${picture.width}x${picture.height} ${bytes.length} bytes`);
   }

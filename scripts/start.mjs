@@ -11,8 +11,14 @@ if (!existsSync("node_modules/.package-lock.json")) {
 }
 console.log("Building…");
 run("npx vite build --logLevel warn");
-console.log(`\nAmpiro Link: http://127.0.0.1:${port}/  (simulated phone: http://127.0.0.1:${port}/?platform=demo)\n`);
-const server = spawn("npx", ["vite", "preview", "--host", "127.0.0.1", "--port", port, "--strictPort", "--bypass-lock"], {
-  stdio: "inherit",
-});
+console.log(
+  `\nAmpiro Link: http://127.0.0.1:${port}/  (simulated phone: http://127.0.0.1:${port}/?platform=demo)\n`,
+);
+const server = spawn(
+  "npx",
+  ["vite", "preview", "--host", "127.0.0.1", "--port", port, "--strictPort", "--bypass-lock"],
+  {
+    stdio: "inherit",
+  },
+);
 server.on("exit", (code) => process.exit(code ?? 0));

@@ -50,7 +50,12 @@ function header(context, width, height) {
       context.fillStyle = "rgba(255,255,255,0.12)";
       context.fillRect(x, y, width * 0.13, height * 0.13);
       context.fillStyle = level > 30 ? "rgba(120, 220, 160, 0.85)" : "rgba(234, 83, 8, 0.85)";
-      context.fillRect(x + 4, y + 4 + (height * 0.13 - 8) * (1 - level / 100), width * 0.13 - 8, (height * 0.13 - 8) * (level / 100));
+      context.fillRect(
+        x + 4,
+        y + 4 + (height * 0.13 - 8) * (1 - level / 100),
+        width * 0.13 - 8,
+        (height * 0.13 - 8) * (level / 100),
+      );
       context.strokeStyle = "rgba(255,255,255,0.7)";
       context.lineWidth = 3;
       context.strokeRect(x, y, width * 0.13, height * 0.13);
