@@ -1,14 +1,17 @@
 // The simulated phone's Bluetooth adapter: on/off with the transitional states a phone reports.
 
 import { BluetoothState } from "../BluetoothSerial";
-import type { Clock } from "../Clock";
-import { StreamController } from "../Stream";
+import type { Clock, TimerHandle } from "../Clock";
+import type { Stream, StreamListener } from "../Stream";
 
 export const adapterTransitionMilliseconds = 400;
 
 export class DemoAdapter {
   private current = BluetoothState.STATE_ON;
-  private readonly listeners = new Set<StreamController<BluetoothState>>();
+  private readonly listeners = new Set<StreamListener<BluetoothState>>();
+  private transition:
+    | { on: boolean; done: Promise<boolean>; timer: TimerHandle; finish: () => void }
+    | undefined;
 
   constructor(private readonly clock: Clock) {}
 
@@ -20,26 +23,52 @@ export class DemoAdapter {
     return this.current.isEnabled;
   }
 
-  changes(): StreamController<BluetoothState> {
-    const stream = new StreamController<BluetoothState>();
-    this.listeners.add(stream);
-    return stream;
+  /** Each listener stays registered only until its subscription is cancelled. */
+  changes(): Stream<BluetoothState> {
+    return {
+      listen: (listener) => {
+        this.listeners.add(listener);
+        return {
+          cancel: () => {
+            this.listeners.delete(listener);
+          },
+        };
+      },
+    };
   }
 
-  /** Moves through the turning state to the final one, as a phone's adapter does. */
+  /**
+   * Moves through the turning state to the final one, as a phone's adapter does. A request against
+   * the direction of a running transition takes over from it, so a stale final state never follows.
+   */
   switchTo(on: boolean): Promise<boolean> {
-    if (this.current.isEnabled === on) return Promise.resolve(true);
+    const running = this.transition;
+    if (running) {
+      if (running.on === on) return running.done;
+      running.timer.cancel();
+      running.finish();
+      this.transition = undefined;
+    } else if (this.current.isEnabled === on) {
+      return Promise.resolve(true);
+    }
     this.report(new BluetoothState(on ? 11 : 13));
-    return new Promise((resolve) => {
-      this.clock.setTimeout(() => {
-        this.report(new BluetoothState(on ? 12 : 10));
-        resolve(true);
-      }, adapterTransitionMilliseconds);
+    let finish!: () => void;
+    const done = new Promise<boolean>((resolve) => {
+      finish = () => resolve(true);
     });
+    const timer = this.clock.setTimeout(() => {
+      this.transition = undefined;
+      this.report(new BluetoothState(on ? 12 : 10));
+      finish();
+    }, adapterTransitionMilliseconds);
+    this.transition = { on, done, timer, finish };
+    return done;
   }
 
   private report(state: BluetoothState): void {
     this.current = state;
-    for (const stream of this.listeners) stream.add(state);
+    for (const listener of [...this.listeners]) {
+      if (this.listeners.has(listener)) listener.onData(state);
+    }
   }
 }

@@ -1,23 +1,48 @@
 // The simulated Bluetooth Classic serial interface: adapter, bonded and nearby devices, unit links.
+// Bond changes persist for the life of the simulated phone, so the bonded list reflects them.
 import {
-  type BluetoothDevice,
+  BluetoothDevice,
   type BluetoothDiscoveryResult,
   type BluetoothSerial,
   BluetoothState,
+  BondState,
   type SerialConnection,
 } from "../BluetoothSerial";
+import type { Clock, TimerHandle } from "../Clock";
 import { PlatformError } from "../PlatformError";
-import { type Stream, StreamController } from "../Stream";
+import type { Stream, StreamListener, Subscription } from "../Stream";
 import type { DemoAdapter } from "./DemoAdapter";
+import { type DemoDeviceSpec, demoDevices, demoTimings, discoveryRunMilliseconds } from "./demoDevices";
+import { SimulatedUnit } from "./SimulatedUnit";
 
 export interface DemoSerialOptions {
   adapter: DemoAdapter;
+  clock: Clock;
   /** Opens the stand-in for the phone's Bluetooth settings. */
   openSettings: () => void;
+  /** The simulated neighbourhood; the standard one when not given. */
+  devices?: readonly DemoDeviceSpec[];
+}
+
+interface DeviceState {
+  readonly spec: DemoDeviceSpec;
+  bondState: number;
 }
 
 export class DemoBluetoothSerial implements BluetoothSerial {
-  constructor(private readonly options: DemoSerialOptions) {}
+  private readonly devices = new Map<string, DeviceState>();
+  /** Addresses of bonded devices, in the order they were bonded. */
+  private bondedOrder: string[] = [];
+
+  constructor(private readonly options: DemoSerialOptions) {
+    for (const spec of options.devices ?? demoDevices) {
+      this.devices.set(spec.address, {
+        spec,
+        bondState: spec.bondedAtStart ? BondState.bonded : BondState.none,
+      });
+      if (spec.bondedAtStart) this.bondedOrder.push(spec.address);
+    }
+  }
 
   async getState(): Promise<BluetoothState> {
     return this.options.adapter.state;
@@ -39,24 +64,128 @@ export class DemoBluetoothSerial implements BluetoothSerial {
     this.options.openSettings();
   }
 
+  /** Empty while the adapter is off, as a phone answers. */
   async getBondedDevices(): Promise<BluetoothDevice[]> {
-    return [];
+    if (!this.options.adapter.isOn) return [];
+    return this.bondedOrder.map((address) => this.recordOf(this.devices.get(address)!));
   }
 
+  /** Each listener gets its own run; with the adapter off the run ends at once having found nothing. */
   startDiscovery(): Stream<BluetoothDiscoveryResult> {
-    const stream = new StreamController<BluetoothDiscoveryResult>();
-    stream.close();
-    return stream;
+    return { listen: (listener) => this.runDiscovery(listener) };
   }
 
-  async bondDeviceAtAddress(_address: string): Promise<boolean | undefined> {
-    return false;
+  async bondDeviceAtAddress(address: string): Promise<boolean | undefined> {
+    const state = this.deviceForBonding(address);
+    if (state.bondState === BondState.bonded) return true;
+    if (state.bondState === BondState.bonding) {
+      throw new PlatformError("bond-failed", `Bonding with ${address} is already under way`);
+    }
+    const { bonding } = state.spec;
+    state.bondState = BondState.bonding;
+    switch (bonding.kind) {
+      case "accepts":
+        await this.wait(demoTimings.bondMilliseconds);
+        this.setBonded(state, true);
+        return true;
+      case "answersFalse":
+        await this.wait(demoTimings.bondTimeoutMilliseconds);
+        this.setBonded(state, false);
+        return false;
+      case "fails":
+        await this.wait(demoTimings.bondFailureMilliseconds);
+        this.setBonded(state, false);
+        throw new PlatformError("bond-failed", bonding.reason);
+    }
   }
 
-  async removeDeviceBondWithAddress(_address: string): Promise<void> {}
+  async removeDeviceBondWithAddress(address: string): Promise<void> {
+    const state = this.deviceForBonding(address);
+    await this.wait(demoTimings.unbondMilliseconds);
+    this.setBonded(state, false);
+  }
 
+  /** Charger units open a link to their simulated unit; every other device refuses. */
   async connect(address: string): Promise<SerialConnection> {
-    throw new PlatformError("connect-failed", `No device at ${address}`);
+    if (!this.options.adapter.isOn) throw new PlatformError("connect-failed", "Bluetooth is off");
+    await this.wait(demoTimings.connectMilliseconds);
+    const state = this.devices.get(address);
+    if (!state) throw new PlatformError("connect-failed", `No device answers at ${address}`);
+    const { spec } = state;
+    if (spec.unitRating === undefined) {
+      throw new PlatformError(
+        "connect-failed",
+        `${spec.name ?? address} refused the connection: it offers no serial port`,
+      );
+    }
+    return new SimulatedUnit({ rating: spec.unitRating, clock: this.options.clock }).open();
+  }
+
+  private runDiscovery(listener: StreamListener<BluetoothDiscoveryResult>): Subscription {
+    const { adapter, clock } = this.options;
+    const timers: TimerHandle[] = [];
+    let adapterSubscription: Subscription | undefined;
+    let over = false;
+    const stop = () => {
+      over = true;
+      for (const timer of timers) timer.cancel();
+      adapterSubscription?.cancel();
+    };
+    const end = () => {
+      if (over) return;
+      stop();
+      listener.onDone?.();
+    };
+    if (!adapter.isOn) {
+      timers.push(clock.setTimeout(end, 0));
+      return { cancel: stop };
+    }
+    // Switching the adapter off ends a running discovery, as on a phone.
+    adapterSubscription = adapter.changes().listen({
+      onData: (state) => {
+        if (!state.isEnabled) end();
+      },
+    });
+    for (const state of this.devices.values()) {
+      for (const sighting of state.spec.sightings) {
+        timers.push(
+          clock.setTimeout(() => {
+            if (!over) listener.onData({ device: this.recordOf(state), rssi: sighting.rssi });
+          }, sighting.atMilliseconds),
+        );
+      }
+    }
+    timers.push(clock.setTimeout(end, discoveryRunMilliseconds));
+    return { cancel: stop };
+  }
+
+  private deviceForBonding(address: string): DeviceState {
+    if (!this.options.adapter.isOn) throw new PlatformError("bond-failed", "Bluetooth is off");
+    const state = this.devices.get(address);
+    if (!state) throw new PlatformError("bond-failed", `No device answers at ${address}`);
+    return state;
+  }
+
+  private setBonded(state: DeviceState, bonded: boolean): void {
+    state.bondState = bonded ? BondState.bonded : BondState.none;
+    const address = state.spec.address;
+    this.bondedOrder = this.bondedOrder.filter((candidate) => candidate !== address);
+    if (bonded) this.bondedOrder.push(address);
+  }
+
+  private recordOf(state: DeviceState): BluetoothDevice {
+    const { spec } = state;
+    return new BluetoothDevice({
+      name: spec.name,
+      address: spec.address,
+      type: spec.type,
+      isConnected: spec.isConnected ?? false,
+      bondState: state.bondState,
+    });
+  }
+
+  private wait(milliseconds: number): Promise<void> {
+    return new Promise((resolve) => this.options.clock.setTimeout(resolve, milliseconds));
   }
 }
 

@@ -27,13 +27,21 @@ export interface DemoPlatform extends Platform {
   readonly adapter: DemoAdapter;
 }
 
+export function isDemoPlatform(platform: Platform): platform is DemoPlatform {
+  return platform.kind === "demo" && "adapter" in platform;
+}
+
 export function createDemoPlatform(services: DemoPlatformServices): DemoPlatform {
   const adapter = new DemoAdapter(services.clock);
   const ble: BluetoothLowEnergy = { isOn: async () => adapter.isOn };
   return {
     kind: "demo",
     adapter,
-    bluetoothSerial: new DemoBluetoothSerial({ adapter, openSettings: services.openSettings }),
+    bluetoothSerial: new DemoBluetoothSerial({
+      adapter,
+      clock: services.clock,
+      openSettings: services.openSettings,
+    }),
     ble,
     permissions: new DemoPermissions(services.ask),
     lifecycle: services.lifecycle,
