@@ -1,0 +1,15 @@
+// What a report maker needs of the conversation it reports on; the conversation's state record provides it.
+import type { helperMethods } from "../../../Common/helper_methods";
+import type { Platform } from "../../../Platform";
+import type { _Message } from "../_Message";
+import type { DateFormat } from "../DateFormat";
+
+export interface ReportSource {
+  /** The conversation, oldest first; the maker removes the first entry (mutating the array, no redraw). */
+  messages: _Message[];
+  /** Read when needed: it grows while the files are written. */
+  readonly receivedText: string;
+  readonly dateFormat: DateFormat;
+  readonly toaster: helperMethods;
+  readonly platform: Pick<Platform, "storage" | "console" | "clock">;
+}
