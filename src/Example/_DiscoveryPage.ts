@@ -1,0 +1,132 @@
+// The discovery screen's state: one row per nearby device as sightings arrive, and the bonding toggle.
+import type { AppNavigator } from "../Common/AppNavigator";
+import { StateRecord } from "../Common/StateRecord";
+import {
+  BluetoothDevice,
+  type BluetoothDiscoveryResult,
+  BondState,
+  failureText,
+  PlatformError,
+  type Subscription,
+} from "../Platform";
+import type { DevicePagePlatform } from "./_SelectBondedDevicePage";
+
+export class _DiscoveryPage extends StateRecord {
+  discoverySubscription: Subscription | undefined;
+  results: BluetoothDiscoveryResult[] = [];
+  isDiscovering = false;
+  /** The text of the bonding failure the dialog shows; undefined while no dialog is open. */
+  bondingError: string | undefined;
+
+  constructor(
+    private readonly platform: DevicePagePlatform,
+    private readonly navigator: AppNavigator,
+    private readonly pageId: number,
+  ) {
+    super();
+  }
+
+  start(): void {
+    if (!this.mounted || this.discoverySubscription) return;
+    this.setState(() => {
+      this.isDiscovering = true;
+    });
+    this._startDiscovery();
+  }
+
+  _startDiscovery(): void {
+    this.discoverySubscription?.cancel();
+    let subscription: Subscription | undefined;
+    subscription = this.platform.bluetoothSerial.startDiscovery().listen({
+      onData: (result) => {
+        this.setState(() => {
+          const index = this.results.findIndex((known) => known.device.equals(result.device));
+          if (index >= 0) this.results = this.results.with(index, result);
+          else this.results = [...this.results, result];
+        });
+      },
+      onDone: () => this.discoveryEnded(subscription),
+      onError: (error) => {
+        this.log(`Discovery failed: ${failureText(error)}`);
+        this.discoveryEnded(subscription);
+      },
+    });
+    this.discoverySubscription = subscription;
+  }
+
+  _restartDiscovery(): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.results = [];
+      this.isDiscovering = true;
+    });
+    this._startDiscovery();
+  }
+
+  /** Closes the screen with the chosen device. */
+  select(device: BluetoothDevice): void {
+    this.navigator.close(this.pageId, device);
+  }
+
+  /** The long press: unbonds a bonded device, bonds any other. */
+  async toggleBond(result: BluetoothDiscoveryResult): Promise<void> {
+    const { device } = result;
+    const serial = this.platform.bluetoothSerial;
+    try {
+      let bonded: boolean;
+      if (device.isBonded) {
+        this.log(`Unbonding from ${device.address}...`);
+        await serial.removeDeviceBondWithAddress(device.address);
+        this.log(`Unbonding from ${device.address} has succed`);
+        bonded = false;
+      } else {
+        this.log(`Bonding with ${device.address}...`);
+        const answer = await serial.bondDeviceAtAddress(device.address);
+        if (answer === undefined) {
+          throw new PlatformError("bond-failed", `Bonding with ${device.address} got no answer`);
+        }
+        bonded = answer;
+        this.log(`Bonding with ${device.address} has ${bonded ? "succed" : "failed"}.`);
+      }
+      this.setState(() => {
+        // Found by address: a replayed discovery may have listed the device afresh meanwhile, and
+        // when it has not (yet), the new run reports the new bond state itself.
+        const index = this.results.findIndex((known) => known.device.equals(device));
+        if (index < 0) return;
+        const rebuilt = new BluetoothDevice({
+          name: device.name ?? "",
+          address: device.address,
+          type: device.type,
+          isConnected: false,
+          bondState: bonded ? BondState.bonded : BondState.none,
+        });
+        this.results = this.results.with(index, { device: rebuilt, rssi: this.results[index].rssi });
+      });
+    } catch (error) {
+      this.setState(() => {
+        this.bondingError = failureText(error);
+      });
+    }
+  }
+
+  closeBondingError(): void {
+    this.setState(() => {
+      this.bondingError = undefined;
+    });
+  }
+
+  protected override onDispose(): void {
+    this.discoverySubscription?.cancel();
+  }
+
+  private discoveryEnded(subscription: Subscription | undefined): void {
+    if (subscription !== undefined && subscription !== this.discoverySubscription) return;
+    this.setState(() => {
+      this.isDiscovering = false;
+    });
+  }
+
+  private log(text: string): void {
+    this.platform.console.log(text);
+  }
+}
