@@ -1,0 +1,412 @@
+import fc from "fast-check";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppNavigator } from "../../Common/AppNavigator";
+import { BluetoothDevice, type DownloadsStorage, type SerialConnection, systemClock } from "../../Platform";
+import { DemoSerialConnection } from "../../Platform/demo/DemoSerialConnection";
+import { unitLogText } from "../../Platform/demo/unitLog";
+import { _ChatPage, type ChatPlatform } from "./_ChatPage";
+import { sentByUser } from "./_Message";
+import { cleanChunk } from "./lineAssembly";
+import { summaryOf } from "./summary";
+
+const BS = 8;
+const bytes = (...parts: (string | number)[]) =>
+  Uint8Array.from(
+    parts.flatMap((part) => (typeof part === "number" ? [part] : [...part].map((c) => c.charCodeAt(0)))),
+  );
+
+const unit = new BluetoothDevice({ name: "Ampiro Charger 32A", address: "00:18:E4:00:32:01" });
+
+class MemoryStorage implements DownloadsStorage {
+  readonly files = new Map<string, Uint8Array | string>();
+  async getDownloadsDirectory() {
+    return "/Download";
+  }
+  async writeBytes(path: string, content: Uint8Array) {
+    this.files.set(path, content);
+  }
+  async writeText(path: string, content: string) {
+    this.files.set(path, content);
+  }
+}
+
+interface Options {
+  connect?: (address: string) => Promise<SerialConnection>;
+  /** The unit's side: throwing fails the write. */
+  receive?: (bytes: Uint8Array) => void;
+}
+
+function setUp(options: Options = {}) {
+  const consoleLines: string[] = [];
+  const toasts: string[] = [];
+  const written: number[][] = [];
+  const connection = new DemoSerialConnection({ clock: systemClock });
+  connection.attach({
+    receive: options.receive ?? ((chunk) => written.push([...chunk])),
+    closed: () => {},
+  });
+  const storage = new MemoryStorage();
+  const platform: ChatPlatform = {
+    bluetoothSerial: { connect: options.connect ?? (async () => connection) },
+    toast: { show: (request) => toasts.push(request.text) },
+    storage,
+    console: { log: (text) => consoleLines.push(text) },
+    clock: systemClock,
+  };
+  const navigator = new AppNavigator();
+  navigator.pushNamed("/MainPage");
+  const page = navigator.push({ kind: "chat", device: unit });
+  const chat = new _ChatPage(platform, navigator, page.id, unit);
+  let redraws = 0;
+  chat.subscribe(() => redraws++);
+  return {
+    chat,
+    connection,
+    navigator,
+    page,
+    consoleLines,
+    toasts,
+    written,
+    platform,
+    storage,
+    redraws: () => redraws,
+  };
+}
+
+async function connected(options: Options = {}) {
+  const context = setUp(options);
+  await context.chat.start();
+  return context;
+}
+
+const texts = (chat: _ChatPage) => chat.messages.map((message) => message.text);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("connecting", () => {
+  it("starts connecting, then connects with the device's address", async () => {
+    const connect = vi.fn(async (_address: string) => new DemoSerialConnection({ clock: systemClock }));
+    const { chat, consoleLines, redraws } = setUp({ connect });
+    expect(chat.isConnecting).toBe(true);
+    expect(chat.isConnected).toBe(false);
+    await chat.start();
+    expect(connect).toHaveBeenCalledWith(unit.address);
+    expect(chat.isConnecting).toBe(false);
+    expect(chat.isDisconnecting).toBe(false);
+    expect(chat.isConnected).toBe(true);
+    expect(consoleLines).toEqual(["Connected to the device"]);
+    expect(redraws()).toBe(1);
+  });
+
+  it("on failure tells the user, logs, and closes only its own page", async () => {
+    const { chat, navigator, page, consoleLines, toasts } = setUp({
+      connect: async () => {
+        throw new Error("refused");
+      },
+    });
+    const covering = navigator.push({ kind: "discovery" });
+    await chat.start();
+    expect(toasts).toEqual(["Can not Connect, Please check your device"]);
+    expect(consoleLines).toEqual(["Cannot connect, exception occured", "Error: refused"]);
+    const open = navigator.stack.entries.map((entry) => entry.id);
+    expect(open).not.toContain(page.id);
+    expect(open).toContain(covering.id);
+  });
+
+  it("a failure after the user left closes no page and shows no toast", async () => {
+    let fail: (error: Error) => void = () => {};
+    const { chat, navigator, page, consoleLines, toasts } = setUp({
+      connect: () => new Promise((_resolve, reject) => (fail = reject)),
+    });
+    const attempt = chat.start();
+    navigator.close(page.id);
+    chat.dispose();
+    const hub = navigator.push({ kind: "selectBondedDevice" });
+    fail(new Error("timed out"));
+    await attempt;
+    expect(toasts).toEqual([]);
+    expect(navigator.stack.entries.map((entry) => entry.id)).toContain(hub.id);
+    expect(consoleLines).toEqual(["Cannot connect, exception occured", "Error: timed out"]);
+  });
+
+  it("a connection that opens after the user left is released at once", async () => {
+    let open: (connection: SerialConnection) => void = () => {};
+    const late = new DemoSerialConnection({ clock: systemClock });
+    late.attach({ receive: () => {}, closed: () => {} });
+    const { chat, consoleLines, redraws } = setUp({
+      connect: () => new Promise((resolve) => (open = resolve)),
+    });
+    const attempt = chat.start();
+    chat.dispose();
+    open(late);
+    await attempt;
+    await vi.runAllTimersAsync();
+    expect(late.isConnected).toBe(false);
+    expect(late.input.isClosed).toBe(true);
+    expect(chat.connection).toBeUndefined();
+    expect(consoleLines).toEqual(["Connected to the device", "Disconnecting locally!"]);
+    expect(redraws()).toBe(0);
+  });
+});
+
+describe("receiving", () => {
+  it("follows the worked example, with the chunks joined exactly as they came", async () => {
+    const { chat, connection, redraws } = await connected();
+    const start = redraws();
+    connection.deliver(bytes("AB"));
+    expect([chat.receivedText, chat.messageBuffer, chat.messages.length]).toEqual(["AB", "AB", 0]);
+    expect(redraws()).toBe(start);
+    connection.deliver(bytes("C\r\nD"));
+    expect(texts(chat)).toEqual(["ABC"]);
+    expect(chat.messageBuffer).toBe("\r\nD");
+    connection.deliver(bytes("E\r\nF\r\n"));
+    expect(texts(chat)).toEqual(["ABC", "\r\nDE"]);
+    expect(chat.messageBuffer).toBe("\r\nF\r\n");
+    connection.deliver(bytes("\r\n"));
+    expect(texts(chat)).toEqual(["ABC", "\r\nDE", "\r\nF\r\n"]);
+    expect(chat.messageBuffer).toBe("\r\n");
+    expect(chat.receivedText).toBe("ABC\r\nDE\r\nF\r\n\r\n");
+    expect(chat.receivedText.split("\n")).toEqual(["ABC\r", "DE\r", "F\r", "\r", ""]);
+    expect(redraws()).toBe(start + 3);
+  });
+
+  it.each([
+    ["a backspace inside the chunk", "", bytes("XY", BS, "Z\r"), ["XZ"], "\r", "XZ\r"],
+    ["unmatched erasures without a carriage return", "ABCD", bytes(BS, BS, "E"), [], "ABE", "ABCDE"],
+    ["unmatched erasures with a carriage return", "ABCD", bytes(BS, "X\r"), ["ABCX"], "\r", "ABCDX\r"],
+    ["erasures beyond the pending line", "AB", bytes(BS, BS, BS, BS, "Q"), [], "Q", "ABQ"],
+    ["a chunk of only backspaces", "AB", bytes(BS, BS, BS), [], "", "AB"],
+    ["a first chunk that begins with a carriage return", "", bytes("\r\nX"), [""], "\r\nX", "\r\nX"],
+    ["three lines in one chunk", "", bytes("A\r\nB\r\nC\r\n"), ["A"], "\r\nB\r\nC\r\n", "A\r\nB\r\nC\r\n"],
+  ])("%s", async (_name, pending, chunk, messages, messageBuffer, receivedText) => {
+    const { chat, connection } = await connected();
+    if (pending) connection.deliver(bytes(pending));
+    connection.deliver(chunk);
+    expect(texts(chat)).toEqual(messages);
+    expect(chat.messageBuffer).toBe(messageBuffer);
+    expect(chat.receivedText).toBe(receivedText);
+  });
+
+  it("takes bytes 128 to 255 as U+0080 to U+00FF and handles empty and 1 MB chunks", async () => {
+    const { chat, connection } = await connected();
+    connection.deliver(Uint8Array.of(0x80, 0xc3, 0xa9, 0xff, 13));
+    expect(texts(chat)).toEqual(["\u0080Ã©\u00ff"]);
+    connection.deliver(new Uint8Array(0));
+    const big = new Uint8Array(1 << 20).fill(65);
+    big[big.length - 1] = 13;
+    connection.deliver(big);
+    expect(chat.messages).toHaveLength(2);
+    expect(chat.messages[1].text.length).toBe(big.length);
+    expect(chat.receivedText.length).toBe(5 + big.length);
+  });
+
+  it("keeps the conversation whole for any bytes: the text is the cleaned chunks, one message per chunk at most", () => {
+    const byte = fc.oneof(
+      fc.constantFrom(8, 127, 13, 10, 58, 32),
+      fc.constantFrom(..."->:DischargingAH".split("").map((c) => c.charCodeAt(0))),
+      fc.integer({ min: 0, max: 255 }),
+    );
+    const chunks = fc.array(
+      fc.array(byte, { maxLength: 24 }).map((values) => Uint8Array.from(values)),
+      {
+        maxLength: 30,
+      },
+    );
+    return fc.assert(
+      fc.asyncProperty(chunks, async (list) => {
+        const { chat, connection } = await connected();
+        let expected = "";
+        let plain = 0;
+        for (const chunk of list) {
+          expected += cleanChunk(chunk).text;
+          connection.deliver(chunk);
+          const summary = summaryOf(chat.receivedText);
+          const withoutSummary = chat.messages.length - (summary && chat.messages.length > 0 ? 1 : 0);
+          expect(withoutSummary - plain).toBeLessThanOrEqual(1);
+          plain = withoutSummary;
+        }
+        expect(chat.receivedText).toBe(expected);
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
+
+describe("the summary message", () => {
+  it("appears once, stays last and follows the newest figures", async () => {
+    const { chat, connection } = await connected();
+    connection.deliver(bytes("TITLE\r\nDischarging AH :\r\n->97.12\r\n"));
+    connection.deliver(bytes("next\r\n"));
+    const summary = "\nDischargingAH\r : \n->97.12\r";
+    expect(texts(chat)).toEqual(["TITLE", "\r\nDischarging AH :\r\n->97.12\r\nnext", summary]);
+    connection.deliver(bytes("Recharging AH :\r\n->151.3\r\nmore\r"));
+    connection.deliver(bytes("\nlast\r"));
+    const later = `${summary}\nRechargingAH\r : \n->151.3\r`;
+    expect(chat.messages).toHaveLength(5);
+    expect(texts(chat).filter((text) => text.startsWith("\nDischarging"))).toEqual([later]);
+    expect(chat.messages.at(-1)?.text).toBe(later);
+    const sending = chat._sendMessage("status");
+    await vi.runAllTimersAsync();
+    await sending;
+    expect(texts(chat).filter((text) => text.startsWith("\nDischarging"))).toEqual([later]);
+    expect(chat.messages.at(-1)?.text).toBe(later);
+    expect(chat.messages.at(-2)).toMatchObject({ sender: sentByUser, text: "status" });
+  });
+
+  it("shows once for a whole test run cut as a radio cuts it", async () => {
+    const { chat, connection } = await connected();
+    const log = bytes(unitLogText({ rating: 32 }));
+    for (let start = 0, size = 1; start < log.length; start += size, size = (size * 7) % 61 || 1) {
+      connection.deliver(log.slice(start, start + size));
+    }
+    connection.endRemotely();
+    const summaries = chat.messages.filter((message) => message.text.startsWith("\n"));
+    expect(summaries).toHaveLength(1);
+    expect(chat.messages.at(-1)).toBe(summaries[0]);
+    expect(summaries[0].text).toBe(summaryOf(chat.receivedText));
+    for (const marker of ["FinalVBATafterRecharge(V)", "RechargingAH", "2ndchargingduration(hh.mm)"]) {
+      expect(summaries[0].text).toContain(marker);
+    }
+  });
+});
+
+describe("sending", () => {
+  it("writes the trimmed command with CR LF, clears the input, adds the message once written", async () => {
+    const { chat, written } = await connected();
+    chat.inputController.text = "  abc ";
+    const sending = chat._sendMessage(chat.inputController.text);
+    expect(chat.inputController.text).toBe("");
+    expect(chat.messages).toEqual([]);
+    await vi.runAllTimersAsync();
+    await sending;
+    expect(written).toEqual([[97, 98, 99, 13, 10]]);
+    expect(chat.messages).toEqual([{ sender: sentByUser, text: "abc" }]);
+  });
+
+  it("sends nothing for a command of only spaces", async () => {
+    const { chat, written, redraws } = await connected();
+    const before = redraws();
+    chat.inputController.text = "   ";
+    await chat._sendMessage("   ");
+    expect(chat.inputController.text).toBe("");
+    expect(written).toEqual([]);
+    expect(chat.messages).toEqual([]);
+    expect(redraws()).toBe(before);
+  });
+
+  it("scrolls the list to its end 333 ms after a send, over 333 ms", async () => {
+    const { chat } = await connected();
+    const animateToEnd = vi.fn();
+    chat.listScroller.attach({ animateToEnd });
+    const sending = chat._sendMessage("status");
+    // The write takes 5 ms; the message is added, and the wait for the scroll starts, when it has ended.
+    await vi.advanceTimersByTimeAsync(5);
+    await sending;
+    await vi.advanceTimersByTimeAsync(332);
+    expect(animateToEnd).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(animateToEnd).toHaveBeenCalledWith(333);
+  });
+
+  it.each([
+    ["the link has ended", "ended"],
+    ["the write fails", "write"],
+    ["there is no connection", "none"],
+  ])("swallows the failure when %s: no message, no toast, one redraw", async (_name, failure) => {
+    const context =
+      failure === "none"
+        ? setUp()
+        : await connected({
+            receive: () => {
+              throw new Error("radio gone");
+            },
+          });
+    const { chat, connection, toasts, consoleLines, redraws } = context;
+    if (failure === "ended") connection.endRemotely();
+    const before = redraws();
+    chat.inputController.text = "status";
+    const sending = chat._sendMessage("status");
+    await vi.runAllTimersAsync();
+    await expect(sending).resolves.toBeUndefined();
+    expect(chat.inputController.text).toBe("");
+    expect(chat.messages).toEqual([]);
+    expect(toasts).toEqual([]);
+    expect(redraws()).toBeGreaterThan(before);
+    expect(consoleLines.at(-1)).toMatch(/PlatformError|radio gone/);
+  });
+});
+
+describe("the end of the link", () => {
+  it("the unit ending the link keeps everything and shows the disconnected state", async () => {
+    const { chat, connection, consoleLines, redraws } = await connected();
+    connection.deliver(bytes("A\r\nB"));
+    const before = redraws();
+    connection.endRemotely();
+    expect(consoleLines.at(-1)).toBe("Disconnected remotely!");
+    expect([chat.isConnecting, chat.isConnected]).toEqual([false, false]);
+    expect(chat.receivedText).toBe("A\r\nB");
+    expect(texts(chat)).toEqual(["A"]);
+    expect(redraws()).toBe(before + 1);
+  });
+
+  it("leaving releases the link after the queued writes", async () => {
+    const { chat, connection, consoleLines, written } = await connected();
+    void chat._sendMessage("bye");
+    chat.dispose();
+    expect(chat.isDisconnecting).toBe(true);
+    expect(chat.connection).toBeUndefined();
+    await vi.runAllTimersAsync();
+    expect(written).toHaveLength(1);
+    expect(connection.input.isClosed).toBe(true);
+    expect(consoleLines.at(-1)).toBe("Disconnecting locally!");
+  });
+
+  it("leaving after the unit ended the link releases nothing again", async () => {
+    const { chat, connection, consoleLines } = await connected();
+    connection.endRemotely();
+    chat.dispose();
+    expect(chat.isDisconnecting).toBe(false);
+    expect(consoleLines.filter((line) => line.startsWith("Disconnect"))).toEqual(["Disconnected remotely!"]);
+  });
+});
+
+describe("the report menu", () => {
+  it("has nothing to offer on an empty conversation", async () => {
+    const { chat, toasts } = await connected();
+    expect(chat.requestReportMenu()).toBe(false);
+    expect(toasts).toEqual(["No Data Receive Yet"]);
+  });
+
+  it("opens after one sent command, even with nothing received", async () => {
+    const { chat, toasts } = await connected();
+    const sending = chat._sendMessage("status");
+    await vi.runAllTimersAsync();
+    await sending;
+    expect(chat.requestReportMenu()).toBe(true);
+    expect(toasts).toEqual([]);
+  });
+
+  it("makes a 32 A report from the record and writes its three files", async () => {
+    const { chat, connection, storage, toasts } = await connected();
+    connection.deliver(bytes(unitLogText({ rating: 32 })));
+    connection.deliver(bytes("\r"));
+    await chat.makeExcel32Amp();
+    expect([...storage.files.keys()].map((path) => path.replace(/ .*\./, " .").slice(0, 30))).toHaveLength(3);
+    expect(toasts).toEqual(["Excel File Saved to Downloads"]);
+  });
+
+  it("a failing report ends on the console, never as a rejection", async () => {
+    const { chat, connection, platform, consoleLines } = await connected();
+    connection.deliver(bytes("TITLE\r\n"));
+    vi.spyOn(platform.clock, "now").mockImplementation(() => {
+      throw new Error("clock broken");
+    });
+    await expect(chat.makeExcel18Amp()).resolves.toBeUndefined();
+    expect(consoleLines.at(-1)).toBe("Error: clock broken");
+  });
+});

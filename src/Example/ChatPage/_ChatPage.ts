@@ -1,0 +1,222 @@
+// The conversation with one unit: the link, the received text and messages, sent commands, and the
+// summary of the unit's final figures kept as the last message.
+import type { AppNavigator } from "../../Common/AppNavigator";
+import { helperMethods } from "../../Common/helper_methods";
+import { StateRecord } from "../../Common/StateRecord";
+import {
+  type BluetoothDevice,
+  type BluetoothSerial,
+  failureText,
+  type Platform,
+  PlatformError,
+  type SerialConnection,
+  type TimerHandle,
+} from "../../Platform";
+import { _Message, receivedFromUnit, sentByUser } from "./_Message";
+import { DateFormat, reportDatePattern } from "./DateFormat";
+import { ListScroller } from "./ListScroller";
+import { assembleChunk, cleanChunk, encodeCommand } from "./lineAssembly";
+import type { ReportSource } from "./reports/ReportSource";
+import { SummaryTracker } from "./summary";
+import { TextInputController } from "./TextInputController";
+
+export type ChatPlatform = Pick<Platform, "toast" | "storage" | "console" | "clock"> & {
+  readonly bluetoothSerial: Pick<BluetoothSerial, "connect">;
+};
+
+export const cannotConnectText = "Can not Connect, Please check your device";
+export const noDataText = "No Data Receive Yet";
+/** After a sent command the list scrolls to its end this much later, over this long. */
+export const scrollDelayMilliseconds = 333;
+
+export class _ChatPage extends StateRecord implements ReportSource {
+  readonly platform: ChatPlatform;
+  readonly remoteDevice: BluetoothDevice;
+  connection: SerialConnection | undefined = undefined;
+  readonly messages: _Message[] = [];
+  messageBuffer = "";
+  receivedText = "";
+  readonly dateFormat = new DateFormat(reportDatePattern);
+  readonly inputController = new TextInputController();
+  readonly listScroller = new ListScroller();
+  isConnecting = true;
+  isDisconnecting = false;
+  readonly toaster: helperMethods;
+
+  private readonly navigator: Pick<AppNavigator, "close">;
+  private readonly pageId: number;
+  private readonly summary = new SummaryTracker();
+  private summaryMessage: _Message | undefined;
+  private summaryVersion = 0;
+  private readonly scrollTimers = new Set<TimerHandle>();
+
+  constructor(
+    platform: ChatPlatform,
+    navigator: Pick<AppNavigator, "close">,
+    pageId: number,
+    remoteDevice: BluetoothDevice,
+  ) {
+    super();
+    this.platform = platform;
+    this.navigator = navigator;
+    this.pageId = pageId;
+    this.remoteDevice = remoteDevice;
+    this.toaster = new helperMethods(platform.toast);
+  }
+
+  get isConnected(): boolean {
+    return this.connection?.isConnected ?? false;
+  }
+
+  /** The connection set-up, when the screen starts; completes when the attempt has ended. */
+  async start(): Promise<void> {
+    const { console } = this.platform;
+    let connection: SerialConnection;
+    try {
+      connection = await this.platform.bluetoothSerial.connect(this.remoteDevice.address);
+    } catch (error) {
+      // Once the user has left, the toast would speak of a screen that is gone, and closing would hit another page.
+      if (this.mounted) this.toaster.showToast(cannotConnectText);
+      console.log("Cannot connect, exception occured");
+      if (this.mounted) this.navigator.close(this.pageId);
+      console.log(failureText(error));
+      return;
+    }
+    console.log("Connected to the device");
+    if (!this.mounted) {
+      this.releaseLateConnection(connection);
+      return;
+    }
+    this.connection = connection;
+    this.setState(() => {
+      this.isConnecting = false;
+      this.isDisconnecting = false;
+    });
+    connection.input.listen({
+      onData: (chunk) => {
+        if (this.mounted) this._onDataReceived(chunk);
+      },
+      onDone: () => this.onInputEnded(),
+      onError: (error) => {
+        console.log(failureText(error));
+        this.onInputEnded();
+      },
+    });
+  }
+
+  /** One chunk from the unit, in arrival order. */
+  _onDataReceived(chunk: Uint8Array): void {
+    const cleaned = cleanChunk(chunk);
+    this.receivedText += cleaned.text;
+    this.summary.feed(cleaned.text);
+    const assembled = assembleChunk(this.messageBuffer, cleaned);
+    if (assembled.message === undefined) {
+      this.messageBuffer = assembled.messageBuffer;
+      return;
+    }
+    const message = new _Message(receivedFromUnit, assembled.message);
+    this.setState(() => {
+      this.messages.push(message);
+      this.messageBuffer = assembled.messageBuffer;
+    });
+  }
+
+  /** Sends one typed command; a failure is swallowed (the command is lost, the input already cleared). */
+  async _sendMessage(text: string): Promise<void> {
+    const command = text.trim();
+    this.inputController.clear();
+    if (command === "") return;
+    try {
+      const connection = this.connection;
+      if (!connection) throw new PlatformError("not-connected", "No connection to the unit");
+      connection.write(encodeCommand(command));
+      await connection.allSent();
+    } catch (error) {
+      this.platform.console.log(failureText(error));
+      this.setState();
+      return;
+    }
+    this.setState(() => {
+      this.messages.push(new _Message(sentByUser, command));
+    });
+    if (!this.mounted) return;
+    const timer = this.platform.clock.setTimeout(() => {
+      this.scrollTimers.delete(timer);
+      this.listScroller.animateToEnd(scrollDelayMilliseconds);
+    }, scrollDelayMilliseconds);
+    this.scrollTimers.add(timer);
+  }
+
+  /** The report button: false, after the toast, when there is nothing to report on. */
+  requestReportMenu(): boolean {
+    if (this.messages.length > 0) return true;
+    this.toaster.showToast(noDataText);
+    return false;
+  }
+
+  /** Runs on after the menu closes; its failures end on the console, never as an unhandled rejection. */
+  async makeExcel18Amp(): Promise<void> {
+    try {
+      const reports = await import("./reports/index");
+      await reports.makeExcel18Amp(this);
+    } catch (error) {
+      this.platform.console.log(failureText(error));
+    }
+  }
+
+  async makeExcel32Amp(): Promise<void> {
+    try {
+      const reports = await import("./reports/index");
+      await reports.makeExcel32Amp(this);
+    } catch (error) {
+      this.platform.console.log(failureText(error));
+    }
+  }
+
+  /** At most one summary message, always the last entry, with the summary of this moment. */
+  protected override afterStateChange(): void {
+    if (this.summary.version === 0) return;
+    const text = this.summary.text;
+    if (text.length === 0) return;
+    if (this.summaryMessage !== undefined) {
+      const index = this.messages.lastIndexOf(this.summaryMessage);
+      if (index >= 0) this.messages.splice(index, 1);
+    }
+    if (this.summaryMessage === undefined || this.summaryVersion !== this.summary.version) {
+      this.summaryMessage = new _Message(receivedFromUnit, text);
+      this.summaryVersion = this.summary.version;
+    }
+    this.messages.push(this.summaryMessage);
+  }
+
+  /** The release, when the screen closes. */
+  protected override onDispose(): void {
+    for (const timer of this.scrollTimers) timer.cancel();
+    this.scrollTimers.clear();
+    const connection = this.connection;
+    if (connection === undefined || !connection.isConnected) return;
+    this.isDisconnecting = true;
+    this.connection = undefined;
+    this.finish(connection);
+  }
+
+  private onInputEnded(): void {
+    this.platform.console.log(this.isDisconnecting ? "Disconnecting locally!" : "Disconnected remotely!");
+    if (this.mounted) this.setState();
+  }
+
+  /** The attempt outlived its screen: nothing may keep the unit's link open. */
+  private releaseLateConnection(connection: SerialConnection): void {
+    this.isDisconnecting = true;
+    connection.input.listen({
+      onData: () => {},
+      onDone: () => this.onInputEnded(),
+      onError: () => this.onInputEnded(),
+    });
+    this.finish(connection);
+  }
+
+  private finish(connection: SerialConnection): void {
+    connection.finish().catch((error: unknown) => this.platform.console.log(failureText(error)));
+  }
+}

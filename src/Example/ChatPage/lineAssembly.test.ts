@@ -1,0 +1,85 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { assembleChunk, cleanChunk, decodeOneCharPerByte, encodeCommand } from "./lineAssembly";
+
+const BS = 8;
+const DEL = 127;
+const bytes = (...parts: (string | number)[]) =>
+  Uint8Array.from(
+    parts.flatMap((part) => (typeof part === "number" ? [part] : [...part].map((c) => c.charCodeAt(0)))),
+  );
+
+describe("cleaning a chunk", () => {
+  it.each([
+    ["plain text stays", bytes("AB\r\n"), "AB\r\n", 0],
+    ["a backspace erases the byte before it", bytes("XY", BS, "Z\r"), "XZ\r", 0],
+    ["delete works as backspace", bytes("XY", DEL, "Z"), "XZ", 0],
+    ["two erasures after two bytes", bytes("ABC", BS, BS), "A", 0],
+    ["erasures with nothing before them are unmatched", bytes(BS, BS, "E"), "E", 2],
+    ["more erasures than bytes", bytes("A", BS, BS, BS), "", 2],
+    ["only erasures", bytes(BS, DEL, BS), "", 3],
+    ["an empty chunk", bytes(), "", 0],
+    ["an erased carriage return", bytes("A\r", BS, "B"), "AB", 0],
+  ])("%s", (_name, chunk, text, unmatched) => {
+    expect(cleanChunk(chunk)).toEqual({ text, unmatched });
+  });
+
+  it("decodes one character per byte for all 256 values, 128 to 255 included", () => {
+    const all = Uint8Array.from({ length: 256 }, (_, value) => value);
+    const text = decodeOneCharPerByte(all);
+    expect([...text].map((c) => c.charCodeAt(0))).toEqual([...all]);
+    expect(cleanChunk(Uint8Array.of(0x80, 0x9f, 0xff)).text).toBe("\u0080\u009f\u00ff");
+  });
+
+  it("shows each byte of a UTF-8 character as a character of its own", () => {
+    expect(cleanChunk(new TextEncoder().encode("é")).text).toBe("Ã©");
+  });
+
+  it("keeps every byte of a 1 MB chunk", () => {
+    const chunk = new Uint8Array(1 << 20).map((_, index) => 32 + (index % 90));
+    const { text } = cleanChunk(chunk);
+    expect(text.length).toBe(chunk.length);
+    expect(text.charCodeAt(123_457)).toBe(chunk[123_457]);
+  });
+
+  it("agrees with erasing forwards, byte by byte, for any chunk", () => {
+    const byte = fc.oneof(fc.constantFrom(BS, DEL, 13, 10), fc.integer({ min: 0, max: 255 }));
+    fc.assert(
+      fc.property(fc.array(byte, { maxLength: 40 }), (values) => {
+        const kept: number[] = [];
+        let unmatched = 0;
+        for (const value of values) {
+          if (value !== BS && value !== DEL) kept.push(value);
+          else if (kept.length > 0) kept.pop();
+          else unmatched++;
+        }
+        expect(cleanChunk(Uint8Array.from(values))).toEqual({
+          text: String.fromCharCode(...kept),
+          unmatched,
+        });
+      }),
+    );
+  });
+});
+
+describe("assembling the pending line", () => {
+  it.each([
+    ["no carriage return extends the pending line", "AB", "C", 0, undefined, "ABC"],
+    ["the first carriage return closes the line", "AB", "C\r\nD", 0, "ABC", "\r\nD"],
+    ["further lines wait in the pending line", "", "E\r\nF\r\n", 0, "E", "\r\nF\r\n"],
+    ["a leading carriage return makes an empty message", "", "\r\n", 0, "", "\r\n"],
+    ["unmatched erasures shorten the pending line first", "ABCD", "E", 2, undefined, "ABE"],
+    ["then the chunk's own text still joins the message", "ABCD", "X\r", 1, "ABCX", "\r"],
+    ["erasures beyond the pending line empty it", "AB", "Q", 4, undefined, "Q"],
+    ["and never fail with a carriage return", "A", "\rZ", 9, "", "\rZ"],
+  ])("%s", (_name, buffer, text, unmatched, message, messageBuffer) => {
+    expect(assembleChunk(buffer, { text, unmatched })).toEqual({ message, messageBuffer });
+  });
+});
+
+describe("encoding a command", () => {
+  it("is UTF-8 followed by CR LF", () => {
+    expect([...encodeCommand("abc")]).toEqual([97, 98, 99, 13, 10]);
+    expect([...encodeCommand("é")]).toEqual([0xc3, 0xa9, 13, 10]);
+  });
+});

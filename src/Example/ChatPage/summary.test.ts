@@ -1,0 +1,90 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { SummaryTracker, summaryOf } from "./summary";
+
+describe("the summary of the final figures", () => {
+  it.each([
+    [
+      "a marker line with a colon and a value line with an arrow",
+      "Discharging AH :\r\n->97.12\r\n",
+      "\nDischargingAH\r : \n->97.12\r",
+    ],
+    [
+      "each of the four markers, spaces removed",
+      "Final VBAT after Recharge(V) :\r\n->56.40\r\nRecharging AH :\r\n->151.3\r\n2nd charging duration(hh.mm) :\r\n->05.10\r\n",
+      "\nFinalVBATafterRecharge(V)\r : \n->56.40\r\nRechargingAH\r : \n->151.3\r\n2ndchargingduration(hh.mm)\r : \n->05.10\r",
+    ],
+    ["a marker line without a colon", "Discharging AH\r\n->97\r\n", ""],
+    ["a marker line that is the last line", "x\nDischarging AH :", ""],
+    ["a value line without an arrow", "Discharging AH :\r\n97\r\n", ""],
+    ["other labels", "Charging AH :\r\n->151\r\n", ""],
+    ["case matters", "discharging ah :\r\n->1\r\n", ""],
+  ])("%s", (_name, text, summary) => {
+    expect(summaryOf(text)).toBe(summary);
+  });
+
+  it("counts the unfinished last line as a value line", () => {
+    expect(summaryOf("Recharging AH :\r\n->15")).toBe("\nRechargingAH\r : \n->15");
+  });
+});
+
+const line = fc.constantFrom(
+  "Discharging AH :",
+  "1st Discharging AH :",
+  "Recharging AH:",
+  "Final VBAT after Recharge(V) :",
+  "2nd charging duration(hh.mm) :",
+  "->97.12",
+  "->",
+  "-",
+  ">",
+  "Battery AH :",
+  "TEST COMPLETE",
+  "",
+);
+const logText = fc
+  .array(fc.tuple(line, fc.constantFrom("\r\n", "\n", "\r", "")), { maxLength: 30 })
+  .map((lines) => lines.map(([text, end]) => text + end).join(""));
+
+/** Cuts a text at the given points, as a radio cuts the stream. */
+function cut(text: string, points: number[]): string[] {
+  const sorted = [...new Set(points.map((point) => point % (text.length + 1)))].sort((a, b) => a - b);
+  const pieces: string[] = [];
+  let start = 0;
+  for (const point of sorted) {
+    pieces.push(text.slice(start, point));
+    start = point;
+  }
+  pieces.push(text.slice(start));
+  return pieces;
+}
+
+describe("the summary kept up to date as text arrives", () => {
+  it("equals the summary of the whole text after every piece, however the text is cut", () => {
+    fc.assert(
+      fc.property(logText, fc.array(fc.nat(), { maxLength: 20 }), (text, points) => {
+        const tracker = new SummaryTracker();
+        let received = "";
+        for (const piece of cut(text, points)) {
+          const version = tracker.version;
+          const before = tracker.text;
+          tracker.feed(piece);
+          received += piece;
+          expect(tracker.text).toBe(summaryOf(received));
+          if (tracker.text !== before) expect(tracker.version).toBeGreaterThan(version);
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it("does not change its version for text that adds nothing", () => {
+    const tracker = new SummaryTracker();
+    tracker.feed("Battery AH :\r\n->150\r\n");
+    expect(tracker.version).toBe(0);
+    tracker.feed("Discharging AH :\r\n->97\r\n");
+    expect(tracker.version).toBe(1);
+    tracker.feed("TEST COMPLETE\r\n");
+    expect(tracker.version).toBe(1);
+  });
+});
