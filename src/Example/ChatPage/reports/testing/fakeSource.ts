@@ -97,17 +97,28 @@ export class FakeReportSource implements ReportSource {
 }
 
 /**
- * A conversation as the device link builds it from a unit that ends its lines with CR LF and sends one
- * line per chunk: every line a received message, each after the first beginning with the previous CR LF.
+ * The conversation the device link builds from these chunks (no erase bytes): every chunk goes into the
+ * received text behind a line feed; a chunk holding a carriage return closes one message.
  */
-export function conversationOf(lines: string[]): { receivedText: string; messages: _Message[] } {
+export function conversationOf(chunks: string[]): { receivedText: string; messages: _Message[] } {
   let receivedText = "";
   const messages: _Message[] = [];
   let pending = "";
-  for (const line of lines) {
-    receivedText += `\n${line}\r\n`;
-    messages.push(new _Message(1, pending + line));
-    pending = "\r\n";
+  for (const chunk of chunks) {
+    receivedText += `\n${chunk}`;
+    const end = chunk.indexOf("\r");
+    if (end < 0) {
+      pending += chunk;
+      continue;
+    }
+    messages.push(new _Message(1, pending + chunk.slice(0, end)));
+    pending = chunk.slice(end);
   }
   return { receivedText, messages };
 }
+
+/** A unit sending one line per chunk, each ended by CR LF. */
+export const lineChunks = (lines: string[]) => lines.map((line) => `${line}\r\n`);
+
+/** A unit whose lines all arrive in one chunk. */
+export const oneChunk = (lines: string[]) => [lineChunks(lines).join("")];

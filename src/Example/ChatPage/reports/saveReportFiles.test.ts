@@ -1,0 +1,137 @@
+import { describe, expect, it } from "vitest";
+import { parseLog } from "../../../Model/ParsedLog";
+import { PlatformError } from "../../../Platform";
+import { DateFormat, reportDatePattern } from "../DateFormat";
+import { makeExcel32Amp } from "./layouts";
+import { reportName, reportPaths, reportPrefix18Amp, reportPrefix32Amp } from "./reportName";
+import { debugText, reportSavedText, saveReportFiles } from "./saveReportFiles";
+import { conversationOf, FakeReportSource, oneChunk } from "./testing/fakeSource";
+import { XlsxWorkbook } from "./XlsxWorkbook";
+
+const directory = "/storage/emulated/0/Download";
+const quiet = { log: () => {} };
+const stem = "Bluetooth_Ampiro_Friday 5 Mar 2021 3-07 PM 09";
+const paths = reportPaths(directory, stem);
+
+describe("report name stem", () => {
+  it.each([
+    [reportPrefix32Amp, new Date(2021, 2, 5, 15, 7, 9), "Bluetooth_Ampiro_Friday 5 Mar 2021 3-07 PM 09"],
+    [reportPrefix18Amp, new Date(2021, 2, 5, 15, 7, 9), "Bluetooth_AmpiroFriday 5 Mar 2021 3-07 PM 09"],
+    [reportPrefix18Amp, new Date(2025, 11, 16, 21, 5, 7), "Bluetooth_AmpiroTuesday 16 Dec 2025 9-05 PM 07"],
+  ])("%s at %s is %s", (prefix, now, expected) => {
+    expect(reportName(prefix, new DateFormat(reportDatePattern), now)).toBe(expected);
+  });
+
+  it("names the three files in the directory, spaces kept", () => {
+    expect(reportPaths("/d", "Bluetooth_AmpiroFriday 5 Mar 2021 3-07 PM 09")).toEqual({
+      report: "/d/Bluetooth_AmpiroFriday 5 Mar 2021 3-07 PM 09.xlsx",
+      debug: "/d/DebugBluetooth_AmpiroFriday 5 Mar 2021 3-07 PM 09.txt",
+      log: "/d/LogBluetooth_AmpiroFriday 5 Mar 2021 3-07 PM 09.txt",
+    });
+  });
+});
+
+describe("debug text", () => {
+  it("lists the received text, the lines, the summary and the readings", () => {
+    const text = "\nt 1/2 10:00\nVBAT at Discharge1 Mode(V)\n->52\nIBAT at Discharge1 Mode(A)\n->32";
+    const parsed = parseLog(32, text, text, quiet);
+    expect(debugText(text, parsed, "\nBatteryAH : 150")).toBe(
+      `All Messages : ${text}` +
+        "\nMessages Arr : [, t 1/2 10:00, VBAT at Discharge1 Mode(V), ->52, IBAT at Discharge1 Mode(A), ->32]" +
+        "\nData Map : \nBatteryAH : 150" +
+        "\nData Count: 1" +
+        "\nArr Data : \nt 1/2 10:00 : 52 : 32",
+    );
+  });
+
+  it("counts only the mode-1 readings of a 32 A log", () => {
+    const text = "\n1/1 1:00\nVBAT at Discharge2 Mode(V)\n->50\nIBAT at Discharge2 Mode(A)\n->32";
+    expect(debugText(text, parseLog(32, text, text, quiet), "")).toMatch(/\nData Count: 0\nArr Data : $/);
+  });
+
+  it("begins with the two headings back to back for an empty received text", () => {
+    expect(debugText("", parseLog(32, "", "", quiet), "")).toBe(
+      "All Messages : \nMessages Arr : []\nData Map : \nData Count: 0\nArr Data : ",
+    );
+  });
+});
+
+function prepared(receivedText = "\nUNIT\r\n") {
+  const source = new FakeReportSource(receivedText, []);
+  const parsed = parseLog(32, receivedText, receivedText, quiet);
+  const workbook = new XlsxWorkbook();
+  workbook.worksheets[0].getCell("A1").setText("UNIT");
+  return {
+    source,
+    parsed,
+    workbook,
+    save: () => saveReportFiles(source, workbook, reportPrefix32Amp, parsed, ""),
+  };
+}
+
+describe("saveReportFiles", () => {
+  it("writes the three files, tells the user before the debug and log files, and releases the workbook", async () => {
+    const { source, workbook, save } = prepared();
+    await save();
+    expect(source.events.filter((event) => !event.startsWith("console "))).toEqual([
+      `wrote ${paths.report}`,
+      `toast ${reportSavedText}`,
+      `wrote ${paths.debug}`,
+      `wrote ${paths.log}`,
+    ]);
+    expect(source.consoleLines).toEqual([directory]);
+    expect(source.file(paths.log)).toBe("\nUNIT\r\n");
+    expect(() => workbook.saveToBytes()).toThrow();
+  });
+
+  it("still writes the debug and log files when the report file fails, and shows the failure", async () => {
+    const { source, save } = prepared();
+    source.storage.failingPaths.push(".xlsx");
+    await save();
+    expect(source.toasts).toEqual([`Error: Cannot write ${paths.report}`]);
+    expect(source.consoleLines).toContain(`Error: Cannot write ${paths.report}`);
+    expect([...source.storage.files.keys()]).toEqual([paths.debug, paths.log]);
+  });
+
+  it("still writes the log copy when the debug file fails, and prints the failure", async () => {
+    const { source, workbook, save } = prepared();
+    source.storage.failingPaths.push("/Debug");
+    await save();
+    expect(source.toasts).toEqual([reportSavedText]);
+    expect(source.consoleLines).toContain(`Error: Cannot write ${paths.debug}`);
+    expect([...source.storage.files.keys()]).toEqual([paths.report, paths.log]);
+    expect(() => workbook.saveToBytes()).toThrow();
+  });
+
+  it("prints a failed log copy and still releases the workbook", async () => {
+    const { source, workbook, save } = prepared();
+    source.storage.failingPaths.push("/Log");
+    await save();
+    expect(source.consoleLines).toContain(`Error: Cannot write ${paths.log}`);
+    expect([...source.storage.files.keys()]).toEqual([paths.report, paths.debug]);
+    expect(() => workbook.saveToBytes()).toThrow();
+  });
+
+  it("tells the user when there is no Downloads directory, writes nothing and releases the workbook", async () => {
+    const { source, workbook, save } = prepared();
+    source.storage.directoryFailure = new PlatformError("storage-failed", "No Downloads directory");
+    await save();
+    expect(source.toasts).toEqual(["PlatformError: No Downloads directory"]);
+    expect(source.consoleLines).toEqual(["PlatformError: No Downloads directory"]);
+    expect(source.storage.files.size).toBe(0);
+    expect(() => workbook.saveToBytes()).toThrow();
+  });
+
+  it("takes into the debug and log files what arrives while the files are written", async () => {
+    const { receivedText, messages } = conversationOf(oneChunk(["UNIT", "Battery AH :", "->150"]));
+    const source = new FakeReportSource(receivedText, messages);
+    source.storage.duringWrite = () => {
+      source.receivedText += "\nmore\r\n";
+    };
+    await makeExcel32Amp(source);
+    const debug = source.file(paths.debug) as string;
+    expect(debug.startsWith(`All Messages : ${receivedText}\nmore\r\n\nMessages Arr : [`)).toBe(true);
+    expect(source.file(paths.log)).toBe(`${receivedText}\nmore\r\n\nmore\r\n`);
+    expect(debug).toContain("\nData Map : \nBatteryAH\r : 150\r");
+  });
+});
