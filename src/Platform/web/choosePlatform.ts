@@ -8,8 +8,11 @@ import { systemConsole } from "../PlatformConsole";
 import { BrowserDownloads } from "./BrowserDownloads";
 import { BrowserLifecycle } from "./BrowserLifecycle";
 import { BrowserLinkLauncher } from "./BrowserLinkLauncher";
+import { createWebPlatform } from "./createWebPlatform";
 import { IonicToast } from "./IonicToast";
 import { askWithAlert } from "./ionicPrompt";
+import { platformKindFor } from "./platformChoice";
+import type { BrowserRadios } from "./webSerialTypes";
 
 export interface PlatformHooks {
   /** The stand-in for the phone's Bluetooth settings screen. */
@@ -17,7 +20,21 @@ export interface PlatformHooks {
 }
 
 export async function choosePlatform(hooks: PlatformHooks): Promise<Platform> {
-  return createBrowserDemoPlatform(hooks);
+  const radios = navigator as BrowserRadios;
+  const kind = await platformKindFor(window.location.search, radios);
+  return kind === "web" ? createBrowserWebPlatform(radios) : createBrowserDemoPlatform(hooks);
+}
+
+export function createBrowserWebPlatform(radios: BrowserRadios): Platform {
+  return createWebPlatform({
+    radios: { serial: radios.serial, bluetooth: radios.bluetooth },
+    clock: systemClock,
+    console: systemConsole,
+    lifecycle: new BrowserLifecycle(),
+    storage: new BrowserDownloads(),
+    toast: new IonicToast(systemConsole),
+    links: new BrowserLinkLauncher(),
+  });
 }
 
 export function createBrowserDemoPlatform(hooks: PlatformHooks): DemoPlatform {
