@@ -1,7 +1,137 @@
-// Filled in by its own change; until then the page shows its app bar.
-import { PlaceholderPage } from "../../Common/PlaceholderPage";
-import type { BluetoothDevice } from "../../Platform";
+// The conversation screen: link state in the title, the messages as bubbles, the command line and
+// the report menu. It draws the record and forwards taps and typing; the record does the rest.
+import { IonButton, IonFooter, IonIcon, IonInput, IonPage, useIonActionSheet } from "@ionic/react";
+import { send } from "ionicons/icons";
+import { memo, useEffect, useRef, useSyncExternalStore } from "react";
+import { Virtuoso } from "react-virtuoso";
+import { AppBar } from "../../Common/AppBar";
+import { cssColor } from "../../Common/app_colors";
+import { usePageId, useRecord, useServices } from "../../Common/PlatformContext";
+import { type BluetoothDevice, failureText } from "../../Platform";
+import { _ChatPage } from "./_ChatPage";
+import type { _Message } from "./_Message";
+import type { ScrollableList } from "./ListScroller";
+import { bubbleLook, shownText } from "./messageView";
+import "./ChatPage.css";
+
+const reportKinds = { amp18: "18", amp32: "32" } as const;
 
 export function ChatPage({ remoteDevice }: { remoteDevice: BluetoothDevice }) {
-  return <PlaceholderPage title={`Connecting to ${remoteDevice.name ?? "Unknown"}...`} />;
+  const { platform, navigator } = useServices();
+  const pageId = usePageId();
+  const record = useRecord(() => new _ChatPage(platform, navigator, pageId, remoteDevice));
+  const scroller = useRef<HTMLElement | null>(null);
+  const [presentSheet] = useIonActionSheet();
+
+  useEffect(() => {
+    record.start().catch((error: unknown) => platform.console.log(failureText(error)));
+  }, [record, platform]);
+
+  useEffect(() => {
+    record.listScroller.attach(easedScroller(() => scroller.current));
+    return () => record.listScroller.attach(undefined);
+  }, [record]);
+
+  const input = useSyncExternalStore(
+    (listener) => record.inputController.subscribe(listener),
+    () => record.inputController.text,
+  );
+
+  const showExcelOptions = () => {
+    if (!record.requestReportMenu()) return;
+    presentSheet({
+      header: "Choose",
+      subHeader: "Device Type",
+      buttons: [
+        { text: "18 AMP", data: reportKinds.amp18 },
+        { text: "32 AMP", data: reportKinds.amp32 },
+        { text: "Cancel", role: "cancel", cssClass: "chat-sheet-cancel" },
+      ],
+      // The sheet closes first; the report then runs on its own and tells its outcome itself.
+      onDidDismiss: (event) => {
+        if (event.detail.data === reportKinds.amp18) void record.makeExcel18Amp();
+        else if (event.detail.data === reportKinds.amp32) void record.makeExcel32Amp();
+      },
+    }).catch((error: unknown) => platform.console.log(failureText(error)));
+  };
+
+  const connected = record.isConnected;
+  return (
+    <IonPage className="chat-page">
+      <AppBar
+        title={record.titleText}
+        back
+        end={
+          <IonButton aria-label="Excel report" onClick={showExcelOptions}>
+            <img className="chat-report-icon" src="lib/Assets/excel_icon.png" alt="" />
+          </IonButton>
+        }
+      />
+      <div className="chat-body">
+        <Virtuoso
+          className="chat-list"
+          totalCount={record.messages.length}
+          itemContent={(index) => <Bubble message={record.messages[index]} />}
+          scrollerRef={(element) => {
+            scroller.current = element instanceof HTMLElement ? element : null;
+          }}
+          components={{ Header: ListEdge, Footer: ListEdge }}
+        />
+      </div>
+      <IonFooter className="chat-input-row">
+        <IonInput
+          className="chat-input"
+          aria-label="Message"
+          placeholder={record.hintText}
+          value={input}
+          disabled={!connected}
+          onIonInput={(event) => {
+            record.inputController.text = String(event.detail.value ?? "");
+          }}
+        />
+        <IonButton
+          className="chat-send"
+          fill="clear"
+          aria-label="Send"
+          disabled={!connected}
+          onClick={() => void record._sendMessage(record.inputController.text)}
+        >
+          <IonIcon slot="icon-only" icon={send} />
+        </IonButton>
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+const ListEdge = () => <div className="chat-list-edge" />;
+
+const Bubble = memo(function Bubble({ message }: { message: _Message }) {
+  const look = bubbleLook(message);
+  return (
+    <div className={`chat-row chat-row-${look.side}`}>
+      <div className="chat-bubble" data-sender={message.sender} style={{ background: cssColor(look.color) }}>
+        {shownText(message)}
+      </div>
+    </div>
+  );
+});
+
+/** Scrolls to the largest offset of the moment with an ease-out curve. */
+function easedScroller(element: () => HTMLElement | null): ScrollableList {
+  return {
+    animateToEnd(milliseconds) {
+      const list = element();
+      if (!list) return;
+      const from = list.scrollTop;
+      const started = performance.now();
+      const step = (now: number) => {
+        const progress = Math.min(1, (now - started) / milliseconds);
+        const eased = 1 - (1 - progress) ** 3;
+        const to = list.scrollHeight - list.clientHeight;
+        list.scrollTop = from + (to - from) * eased;
+        if (progress < 1) requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    },
+  };
 }

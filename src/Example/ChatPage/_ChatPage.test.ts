@@ -154,6 +154,32 @@ describe("connecting", () => {
   });
 });
 
+describe("the title and the hint", () => {
+  it("follow the link's state", async () => {
+    const { chat, connection } = setUp();
+    expect([chat.titleText, chat.hintText]).toEqual([
+      "Connecting to Ampiro Charger 32A...",
+      "Wait until connected...",
+    ]);
+    await chat.start();
+    expect([chat.titleText, chat.hintText]).toEqual([
+      "Connected with Ampiro Charger 32A",
+      "Type your message...",
+    ]);
+    connection.endRemotely();
+    expect([chat.titleText, chat.hintText]).toEqual([
+      "Connection log with Ampiro Charger 32A",
+      "Chat got disconnected",
+    ]);
+  });
+
+  it("names a device without a name Unknown", () => {
+    const { platform, navigator } = setUp();
+    const nameless = new _ChatPage(platform, navigator, 99, new BluetoothDevice({ address: "00:11" }));
+    expect(nameless.titleText).toBe("Connecting to Unknown...");
+  });
+});
+
 describe("receiving", () => {
   it("follows the worked example, with the chunks joined exactly as they came", async () => {
     const { chat, connection, redraws } = await connected();

@@ -68,6 +68,21 @@ export class _ChatPage extends StateRecord implements ReportSource {
     return this.connection?.isConnected ?? false;
   }
 
+  /** The title bar's text by link state. */
+  get titleText(): string {
+    const name = this.remoteDevice.name ?? "Unknown";
+    if (this.isConnecting) return `Connecting to ${name}...`;
+    if (this.isConnected) return `Connected with ${name}`;
+    return `Connection log with ${name}`;
+  }
+
+  /** The input line's hint by link state. */
+  get hintText(): string {
+    if (this.isConnecting) return "Wait until connected...";
+    if (this.isConnected) return "Type your message...";
+    return "Chat got disconnected";
+  }
+
   /** The connection set-up, when the screen starts; completes when the attempt has ended. */
   async start(): Promise<void> {
     const { console } = this.platform;

@@ -91,8 +91,9 @@ describe("the simulated unit", () => {
     const received = text(chunks);
     const withoutReplies = received.replace(/STATUS [^\r]*\r\n/g, "");
     expect(withoutReplies).toBe(unitLogText({ rating: 32 }));
-    const parsed = parseLog(32, received, received);
-    const clean = parseLog(32, withoutReplies, withoutReplies);
+    const quiet = { log: () => {} };
+    const parsed = parseLog(32, received, received, quiet);
+    const clean = parseLog(32, withoutReplies, withoutReplies, quiet);
     expect([...parsed.values]).toEqual([...clean.values]);
     expect(parsed.readings).toEqual(clean.readings);
     expect(parsed.mode2Readings).toEqual(clean.mode2Readings);

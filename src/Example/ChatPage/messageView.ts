@@ -1,0 +1,16 @@
+// How one conversation entry is shown: trimmed text, the shrug figure, the bubble's colour and side.
+import { type _Message, sentByUser } from "./_Message";
+
+export const shrugFigure = "¯\\_(ツ)_/¯";
+
+export function shownText(message: _Message): string {
+  const text = message.text.trim();
+  return text === "/shrug" ? shrugFigure : text;
+}
+
+/** Sent commands: blue accent at the right; received lines and the summary: grey at the left. */
+export function bubbleLook(message: _Message): { color: number; side: "left" | "right" } {
+  return message.sender === sentByUser
+    ? { color: 0xff448aff, side: "right" }
+    : { color: 0xff9e9e9e, side: "left" };
+}
