@@ -1,6 +1,73 @@
-// Filled in by its own change; until then the page shows its app bar.
-import { PlaceholderPage } from "../Common/PlaceholderPage";
+// The discovery screen: nearby devices as they are sighted; a tap closes it with the device, a long
+// press bonds or unbonds it.
+import { alertController } from "@ionic/core/components";
+import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
+import { IonContent, IonList, IonPage } from "@ionic/react";
+import { useEffect } from "react";
+import { AppBar } from "../Common/AppBar";
+import { usePageId, useRecord, useServices } from "../Common/PlatformContext";
+import { failureText } from "../Platform";
+import { _DiscoveryPage } from "./_DiscoveryPage";
+import { BluetoothDeviceListEntry } from "./BluetoothDeviceListEntry";
+import { DiscoveryIndicator } from "./DiscoveryIndicator";
 
 export function DiscoveryPage() {
-  return <PlaceholderPage title="Discovering devices" />;
+  const { platform, navigator } = useServices();
+  const pageId = usePageId();
+  const record = useRecord(() => new _DiscoveryPage(platform, navigator, pageId));
+  useEffect(() => record.start(), [record]);
+
+  const failure = record.bondingError;
+  useEffect(() => {
+    if (!failure) return;
+    // Made through the controller, so the dismissed dialog leaves the document.
+    let dialog: HTMLIonAlertElement | undefined;
+    let gone = false;
+    defineAlert();
+    alertController
+      .create({
+        header: "Error occured while bonding",
+        message: failure.text,
+        buttons: [{ text: "Close", role: "cancel" }],
+      })
+      .then((created) => {
+        if (gone) return;
+        dialog = created;
+        created.onDidDismiss().then(() => record.closeBondingError(failure));
+        return created.present();
+      })
+      .catch((error: unknown) => platform.console.log(`Bonding dialog not shown: ${failureText(error)}`));
+    return () => {
+      gone = true;
+      void dialog?.dismiss();
+    };
+  }, [failure, record, platform]);
+
+  return (
+    <IonPage>
+      <AppBar
+        title={record.isDiscovering ? "Discovering devices" : "Discovered devices"}
+        back
+        end={
+          <DiscoveryIndicator
+            isDiscovering={record.isDiscovering}
+            onReplay={() => record._restartDiscovery()}
+          />
+        }
+      />
+      <IonContent>
+        <IonList>
+          {record.results.map((result) => (
+            <BluetoothDeviceListEntry
+              key={result.device.address}
+              device={result.device}
+              rssi={result.rssi}
+              onTap={() => record.select(result.device)}
+              onLongPress={() => void record.toggleBond(result)}
+            />
+          ))}
+        </IonList>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,6 +1,67 @@
-// Filled in by its own change; until then the page shows its app bar.
-import { PlaceholderPage } from "../Common/PlaceholderPage";
+// The Bluetooth hub: the adapter switch and state, the system settings, and the two device screens.
+import { IonButton, IonContent, IonItem, IonLabel, IonList, IonPage, IonToggle } from "@ionic/react";
+import { useEffect } from "react";
+import { AppBar, themeColor } from "../Common/AppBar";
+import { useRecord, useServices } from "../Common/PlatformContext";
+import { _MainPage } from "./_MainPage";
+import "./deviceScreens.css";
 
 export function MainPage() {
-  return <PlaceholderPage title="Bluetooth" />;
+  const { platform, navigator } = useServices();
+  const record = useRecord(() => new _MainPage(platform, navigator));
+  useEffect(() => record.start(), [record]);
+  const buttonStyle = { "--background": themeColor };
+
+  return (
+    <IonPage>
+      <AppBar title="Bluetooth" back useTitleStyle />
+      <IonContent>
+        <IonList lines="none">
+          <hr className="hub-divider" />
+          <IonItem>
+            <IonToggle
+              className="hub-toggle"
+              justify="space-between"
+              checked={record.bluetoothState.isEnabled}
+              onIonChange={(event) => {
+                // The switch shows only what the adapter reports: undo the touch until it does.
+                event.target.checked = record.bluetoothState.isEnabled;
+                void record.onSwitchChanged(event.detail.checked);
+              }}
+            >
+              Enable Bluetooth
+            </IonToggle>
+          </IonItem>
+          <IonItem>
+            <IonLabel>
+              <h2>Bluetooth status</h2>
+              <p className="hub-status">{record.bluetoothState.toString()}</p>
+            </IonLabel>
+            <IonButton
+              slot="end"
+              className="hub-settings-button"
+              style={buttonStyle}
+              onClick={() => record.openSettings()}
+            >
+              Settings
+            </IonButton>
+          </IonItem>
+          <div className="hub-button-row">
+            <IonButton
+              expand="block"
+              style={buttonStyle}
+              onClick={() => void record.exploreDiscoveredDevices()}
+            >
+              Explore discovered devices
+            </IonButton>
+          </div>
+          <div className="hub-button-row">
+            <IonButton expand="block" style={buttonStyle} onClick={() => void record.connectToPairedDevice()}>
+              Connect to paired device to chat
+            </IonButton>
+          </div>
+        </IonList>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,6 +1,43 @@
-// Filled in by its own change; until then the page shows its app bar.
-import { PlaceholderPage } from "../Common/PlaceholderPage";
+// The bonded-device picker: a tap closes it with the device; the replay button looks for their strength.
+import { IonContent, IonList, IonPage } from "@ionic/react";
+import { useEffect } from "react";
+import { AppBar } from "../Common/AppBar";
+import { usePageId, useRecord, useServices } from "../Common/PlatformContext";
+import { _DeviceAvailability, _SelectBondedDevicePage } from "./_SelectBondedDevicePage";
+import { BluetoothDeviceListEntry } from "./BluetoothDeviceListEntry";
+import { DiscoveryIndicator } from "./DiscoveryIndicator";
 
 export function SelectBondedDevicePage() {
-  return <PlaceholderPage title="Select device" />;
+  const { platform, navigator } = useServices();
+  const pageId = usePageId();
+  const record = useRecord(() => new _SelectBondedDevicePage(platform, navigator, pageId));
+  useEffect(() => record.start(), [record]);
+
+  return (
+    <IonPage>
+      <AppBar
+        title="Select device"
+        back
+        end={
+          <DiscoveryIndicator
+            isDiscovering={record.isDiscovering}
+            onReplay={() => record._restartDiscovery()}
+          />
+        }
+      />
+      <IonContent>
+        <IonList>
+          {record.devices.map((entry) => (
+            <BluetoothDeviceListEntry
+              key={entry.device.address}
+              device={entry.device}
+              rssi={entry.rssi}
+              enabled={entry.availability === _DeviceAvailability.yes}
+              onTap={() => record.select(entry.device)}
+            />
+          ))}
+        </IonList>
+      </IonContent>
+    </IonPage>
+  );
 }

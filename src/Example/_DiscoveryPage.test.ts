@@ -116,19 +116,34 @@ describe("discovery screen", () => {
     const rows = discovery.results;
     await longPress(discovery, addresses.galaxy);
     expect(consoleLines).toEqual([`Bonding with ${addresses.galaxy}...`]);
-    expect(discovery.bondingError).toBe(
+    const failure = discovery.bondingError!;
+    expect(failure.text).toBe(
       "PlatformError: Pairing with Galaxy A54 was rejected: the passkeys did not match",
     );
     expect(discovery.results).toBe(rows);
-    discovery.closeBondingError();
+    discovery.closeBondingError(failure);
     expect(discovery.bondingError).toBeUndefined();
+  });
+
+  it("closing an earlier failure's dialog leaves a later failure's open", async () => {
+    const { discovery } = await discoverAll();
+    const first = discovery.toggleBond(row(discovery, addresses.galaxy));
+    await discovery.toggleBond(row(discovery, addresses.galaxy));
+    const underWay = discovery.bondingError!;
+    expect(underWay.text).toContain("already under way");
+    await vi.runAllTimersAsync();
+    await first;
+    discovery.closeBondingError(underWay);
+    expect(discovery.bondingError?.text).toContain("passkeys did not match");
   });
 
   it("an absent bonding answer is a failure", async () => {
     const { discovery, bluetoothSerial } = await discoverAll();
     vi.spyOn(bluetoothSerial, "bondDeviceAtAddress").mockResolvedValue(undefined);
     await longPress(discovery, addresses.bench2);
-    expect(discovery.bondingError).toBe(`PlatformError: Bonding with ${addresses.bench2} got no answer`);
+    expect(discovery.bondingError?.text).toBe(
+      `PlatformError: Bonding with ${addresses.bench2} got no answer`,
+    );
     expect(row(discovery, addresses.bench2).device.isBonded).toBe(false);
   });
 

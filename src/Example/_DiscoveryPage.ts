@@ -11,12 +11,17 @@ import {
 } from "../Platform";
 import type { DevicePagePlatform } from "./_SelectBondedDevicePage";
 
+/** One failure for the bonding dialog; each failure is its own object, so closing one never closes a later one. */
+export interface BondingFailure {
+  readonly text: string;
+}
+
 export class _DiscoveryPage extends StateRecord {
   discoverySubscription: Subscription | undefined;
   results: BluetoothDiscoveryResult[] = [];
   isDiscovering = false;
-  /** The text of the bonding failure the dialog shows; undefined while no dialog is open. */
-  bondingError: string | undefined;
+  /** The failure the bonding dialog shows; undefined while no dialog is open. */
+  bondingError: BondingFailure | undefined;
 
   constructor(
     private readonly platform: DevicePagePlatform,
@@ -104,12 +109,13 @@ export class _DiscoveryPage extends StateRecord {
       });
     } catch (error) {
       this.setState(() => {
-        this.bondingError = failureText(error);
+        this.bondingError = { text: failureText(error) };
       });
     }
   }
 
-  closeBondingError(): void {
+  closeBondingError(failure: BondingFailure): void {
+    if (this.bondingError !== failure) return;
     this.setState(() => {
       this.bondingError = undefined;
     });
