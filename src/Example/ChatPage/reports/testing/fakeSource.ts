@@ -97,15 +97,15 @@ export class FakeReportSource implements ReportSource {
 }
 
 /**
- * The conversation the device link builds from these chunks (no erase bytes): every chunk goes into the
- * received text behind a line feed; a chunk holding a carriage return closes one message.
+ * The conversation the conversation record builds from these chunks (no erase bytes): every chunk is
+ * appended to the received text; a chunk holding a carriage return closes one message.
  */
 export function conversationOf(chunks: string[]): { receivedText: string; messages: _Message[] } {
   let receivedText = "";
   const messages: _Message[] = [];
   let pending = "";
   for (const chunk of chunks) {
-    receivedText += `\n${chunk}`;
+    receivedText += chunk;
     const end = chunk.indexOf("\r");
     if (end < 0) {
       pending += chunk;

@@ -1,0 +1,7 @@
+// Entry of `npm run report`: see reportCli.ts and docs/report-cli.md.
+import { main } from "./reportCli";
+
+process.exitCode = await main(process.argv.slice(2), {
+  stdout: (text) => process.stdout.write(text),
+  stderr: (text) => process.stderr.write(text),
+});

@@ -1,0 +1,198 @@
+// The command-line report maker: replays a capture of the unit's bytes through the conversation record,
+// as the app would have received them, then makes the 32 A or 18 A report into a directory.
+import { constants } from "node:fs";
+import { access, readFile, stat, unlink, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { parseArgs } from "node:util";
+import { _ChatPage } from "../Example/ChatPage/_ChatPage";
+import { noMessageText, reportPaths } from "../Example/ChatPage/reports/index";
+import { BluetoothDevice, type Clock, failureText, systemClock } from "../Platform";
+import { captureChunks, NodeConsole, NodeDownloadsStorage, NodeToast, ReplaySerial } from "../Platform/node";
+
+export const usage =
+  "usage: npm run --silent report -- --rating 32|18 --out DIR [--chunk-size N] [--now YYYY-MM-DDTHH:MM:SS] [--verbose] CAPTURE";
+
+export interface CliOutput {
+  stdout(text: string): void;
+  stderr(text: string): void;
+}
+
+export interface ReportRequest {
+  rating: 32 | 18;
+  directory: string;
+  capturePath: string;
+  chunkSize: number | undefined;
+  now: Date | undefined;
+  verbose: boolean;
+}
+
+/** Bad input: the message is the one line the user sees. */
+export class UsageError extends Error {}
+
+/** "YYYY-MM-DDTHH:MM:SS" as a local time; anything else, or a date that does not exist, is refused. */
+export function parseLocalTime(text: string): Date {
+  const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  const refuse = () =>
+    new UsageError(`--now must be a local time YYYY-MM-DDTHH:MM:SS, not ${JSON.stringify(text)}`);
+  if (!match) throw refuse();
+  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number);
+  const date = new Date(year, month - 1, day, hours, minutes, seconds);
+  const fits =
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    date.getHours() === hours &&
+    date.getMinutes() === minutes &&
+    date.getSeconds() === seconds;
+  if (!fits) throw refuse();
+  return date;
+}
+
+export function parseRequest(args: string[]): ReportRequest {
+  let parsed: ReturnType<typeof parseOptions>;
+  try {
+    parsed = parseOptions(args);
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message : String(error));
+  }
+  const { values, positionals } = parsed;
+  if (values.rating !== "32" && values.rating !== "18") {
+    throw new UsageError(
+      values.rating === undefined
+        ? "--rating 32|18 is missing"
+        : `--rating must be 32 or 18, not ${values.rating}`,
+    );
+  }
+  if (values.out === undefined || values.out === "") throw new UsageError("--out DIR is missing");
+  let chunkSize: number | undefined;
+  if (values["chunk-size"] !== undefined) {
+    if (!/^[1-9][0-9]{0,8}$/.test(values["chunk-size"])) {
+      throw new UsageError(
+        `--chunk-size must be a whole number of bytes above 0, not ${values["chunk-size"]}`,
+      );
+    }
+    chunkSize = Number(values["chunk-size"]);
+  }
+  const now = values.now === undefined ? undefined : parseLocalTime(values.now);
+  if (positionals.length === 0)
+    throw new UsageError("CAPTURE is missing: the file of the bytes the unit sent");
+  if (positionals.length > 1) throw new UsageError(`one CAPTURE only, not ${positionals.length} files`);
+  return {
+    rating: values.rating === "32" ? 32 : 18,
+    directory: values.out,
+    capturePath: positionals[0],
+    chunkSize,
+    now,
+    verbose: values.verbose === true,
+  };
+}
+
+function parseOptions(args: string[]) {
+  return parseArgs({
+    args,
+    allowPositionals: true,
+    strict: true,
+    options: {
+      rating: { type: "string" },
+      out: { type: "string" },
+      "chunk-size": { type: "string" },
+      now: { type: "string" },
+      verbose: { type: "boolean" },
+      help: { type: "boolean" },
+    },
+  });
+}
+
+const reason = (error: unknown) =>
+  error instanceof Error && "code" in error
+    ? String((error as NodeJS.ErrnoException).code)
+    : failureText(error);
+
+/** The directory must exist and take a file; the probe file is removed again. */
+async function checkDirectory(directory: string): Promise<void> {
+  let isDirectory: boolean;
+  try {
+    isDirectory = (await stat(directory)).isDirectory();
+  } catch (error) {
+    throw new UsageError(`--out ${directory}: no such directory (${reason(error)})`);
+  }
+  if (!isDirectory) throw new UsageError(`--out ${directory}: not a directory`);
+  const probe = join(directory, `.ampiro-report-probe-${process.pid}`);
+  try {
+    await access(directory, constants.W_OK);
+    await writeFile(probe, "");
+  } catch (error) {
+    throw new UsageError(`--out ${directory}: cannot be written (${reason(error)})`);
+  }
+  await unlink(probe);
+}
+
+async function readCapture(path: string): Promise<Uint8Array> {
+  try {
+    return new Uint8Array(await readFile(path));
+  } catch (error) {
+    throw new UsageError(`cannot read the capture ${path} (${reason(error)})`);
+  }
+}
+
+/** Replays the capture, makes the report and returns the three paths written. */
+export async function makeReport(request: ReportRequest, output: CliOutput): Promise<string[]> {
+  await checkDirectory(request.directory);
+  const capture = await readCapture(request.capturePath);
+
+  const debugOutput = request.verbose ? (text: string) => output.stderr(text) : undefined;
+  const console = new NodeConsole(debugOutput);
+  const toast = new NodeToast(debugOutput);
+  const storage = new NodeDownloadsStorage(request.directory);
+  const serial = new ReplaySerial(captureChunks(capture, request.chunkSize));
+  const fixedNow = request.now;
+  const clock: Clock =
+    fixedNow === undefined ? systemClock : { ...systemClock, now: () => new Date(fixedNow) };
+  const device = new BluetoothDevice({ name: "Capture", address: "capture" });
+  const page = new _ChatPage(
+    { toast, storage, console, clock, bluetoothSerial: serial },
+    { close: () => false },
+    0,
+    device,
+  );
+  try {
+    await page.start();
+    const connection = serial.connection;
+    if (connection === undefined) throw new UsageError("the replayed link did not open");
+    await connection.ended;
+    if (page.messages.length === 0) throw new UsageError(noMessageText);
+
+    if (request.rating === 32) await page.makeExcel32Amp();
+    else await page.makeExcel18Amp();
+  } finally {
+    page.dispose();
+  }
+
+  const stem = storage.written.find((path) => path.endsWith(".xlsx"));
+  const name = stem?.slice(request.directory.length + 1, -".xlsx".length);
+  const paths = name === undefined ? undefined : reportPaths(request.directory, name);
+  const expected = paths === undefined ? [] : [paths.report, paths.debug, paths.log];
+  if (paths === undefined || expected.some((path) => !storage.written.includes(path))) {
+    const failure = storage.failures[0] ?? console.lines.at(-1) ?? "no report was written";
+    throw new Error(`the report was not made: ${failure}`);
+  }
+  return expected;
+}
+
+/** Runs the command; returns the exit code. */
+export async function main(args: string[], output: CliOutput): Promise<number> {
+  if (args.includes("--help")) {
+    output.stdout(`${usage}\n`);
+    return 0;
+  }
+  try {
+    const request = parseRequest(args);
+    const paths = await makeReport(request, output);
+    for (const path of paths) output.stdout(`${path}\n`);
+    return 0;
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    output.stderr(message === noMessageText ? `${message}\n` : `report: ${message}\n`);
+    return error instanceof UsageError ? 2 : 1;
+  }
+}
