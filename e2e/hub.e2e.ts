@@ -215,11 +215,24 @@ test("the picker lists the bonded devices; its discovery shows strengths; back s
   await expect(page.locator('.stack-page[data-page="chat"]')).toHaveCount(0);
 });
 
-test("choosing a unit in the picker opens the conversation for it", async ({ page }) => {
+test("choosing a unit opens its conversation; a device that refuses the link returns to the hub", async ({
+  page,
+}) => {
   const consoleLines = collectConsole(page);
   await openHub(page);
   await topPage(page).getByRole("button", { name: "Connect to paired device to chat" }).click();
   await row(page, unit32).click();
   await expect(page.locator('.stack-page-top[data-page="chat"]')).toBeVisible();
+  await expect(topPage(page).getByText("Connected with Ampiro Charger 32A")).toBeVisible();
   await expect.poll(() => consoleLines).toContain(`Connect -> selected ${unit32}`);
+  await pressBack(page);
+  await expect(status(page)).toHaveText("BluetoothState.STATE_ON");
+
+  await topPage(page).getByRole("button", { name: "Connect to paired device to chat" }).click();
+  await row(page, printer).click();
+  await expect(page.getByText("Can not Connect, Please check your device")).toBeVisible();
+  await expect(status(page)).toHaveText("BluetoothState.STATE_ON");
+  await expect(page.locator('.stack-page[data-page="chat"]')).toHaveCount(0);
+  await expect(page.locator(".stack-page")).toHaveCount(3);
+  expect(consoleLines).toContain(`Connect -> selected ${printer}`);
 });

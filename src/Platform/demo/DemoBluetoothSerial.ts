@@ -108,17 +108,17 @@ export class DemoBluetoothSerial implements BluetoothSerial {
   /** Charger units open a link to their simulated unit; every other device refuses. */
   async connect(address: string): Promise<SerialConnection> {
     if (!this.options.adapter.isOn) throw new PlatformError("connect-failed", "Bluetooth is off");
-    await this.wait(demoTimings.connectMilliseconds);
-    const state = this.devices.get(address);
-    if (!state) throw new PlatformError("connect-failed", `No device answers at ${address}`);
-    const { spec } = state;
-    if (spec.unitRating === undefined) {
-      throw new PlatformError(
-        "connect-failed",
-        `${spec.name ?? address} refused the connection: it offers no serial port`,
-      );
+    const spec = this.devices.get(address)?.spec;
+    // A unit's link takes its own time to open; a refusal comes after a radio's round trip.
+    if (spec?.unitRating !== undefined) {
+      return new SimulatedUnit({ rating: spec.unitRating, clock: this.options.clock }).open();
     }
-    return new SimulatedUnit({ rating: spec.unitRating, clock: this.options.clock }).open();
+    await this.wait(demoTimings.connectMilliseconds);
+    if (!spec) throw new PlatformError("connect-failed", `No device answers at ${address}`);
+    throw new PlatformError(
+      "connect-failed",
+      `${spec.name ?? address} refused the connection: it offers no serial port`,
+    );
   }
 
   private runDiscovery(listener: StreamListener<BluetoothDiscoveryResult>): Subscription {
