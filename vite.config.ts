@@ -9,7 +9,8 @@ export default defineConfig({
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: "script-defer",
-      includeAssets: ["lib/Assets/*"],
+      // The pictures' glob below already takes the icons; listing them twice only bloats the precache.
+      includeManifestIcons: false,
       manifest: {
         name: "Ampiro Link",
         short_name: "Ampiro Link",
@@ -26,9 +27,13 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,png,jpg,svg,woff,woff2}"],
+        // Everything the build puts out, lazily loaded chunks, fonts and pictures included: the app starts offline.
+        globPatterns: ["**/*.{js,css,html,png,jpg,jpeg,svg,webp,ico,woff,woff2}"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "index.html",
+        // The first visit's page is served by the worker at once, so code it loads later (the reports)
+        // comes from the precache even if the phone goes offline before the app is started again.
+        clientsClaim: true,
       },
     }),
   ],
