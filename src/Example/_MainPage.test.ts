@@ -125,4 +125,14 @@ describe("Bluetooth hub", () => {
       expect(topPage(navigator)).toMatchObject({ kind: "route", route: "/MainPage" });
     },
   );
+
+  it("a device chosen after the hub closed opens no conversation", async () => {
+    const { hub, navigator } = openHub();
+    const connecting = hub.connectToPairedDevice();
+    const picker = navigator.stack.top!;
+    hub.dispose();
+    navigator.close(picker.id, unit);
+    await connecting;
+    expect(navigator.stack.entries.some((entry) => entry.content.kind === "chat")).toBe(false);
+  });
 });

@@ -20,8 +20,6 @@ export interface DemoSerialOptions {
   clock: Clock;
   /** Opens the stand-in for the phone's Bluetooth settings. */
   openSettings: () => void;
-  /** The simulated neighbourhood; the standard one when not given. */
-  devices?: readonly DemoDeviceSpec[];
 }
 
 interface DeviceState {
@@ -35,7 +33,7 @@ export class DemoBluetoothSerial implements BluetoothSerial {
   private bondedOrder: string[] = [];
 
   constructor(private readonly options: DemoSerialOptions) {
-    for (const spec of options.devices ?? demoDevices) {
+    for (const spec of demoDevices) {
       this.devices.set(spec.address, {
         spec,
         bondState: spec.bondedAtStart ? BondState.bonded : BondState.none,
