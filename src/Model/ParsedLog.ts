@@ -24,7 +24,19 @@ const summaryMarkers = [
   "DischargingAH",
 ];
 
-const without = (text: string, part: string) => text.replaceAll(part, "");
+/** `text` with every occurrence of `part` removed (a plain loop: notably faster than replaceAll here). */
+function without(text: string, part: string): string {
+  let at = text.indexOf(part);
+  if (at < 0) return text;
+  let result = "";
+  let from = 0;
+  while (at >= 0) {
+    result += text.slice(from, at);
+    from = at + part.length;
+    at = text.indexOf(part, from);
+  }
+  return result + text.slice(from);
+}
 
 /**
  * 32 A: both texts are the whole received text. 18 A: the first pass reads the conversation's remaining

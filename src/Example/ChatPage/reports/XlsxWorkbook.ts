@@ -108,11 +108,26 @@ export class XlsxWorksheet {
 
   /** The cell of an A1 name such as "B12", created when first asked for. */
   getCell(reference: string): XlsxCell {
-    const match = /^([A-Z]{1,3})([1-9][0-9]{0,6})$/.exec(reference);
-    if (!match) throw new RangeError(`Not a cell name: ${reference}`);
+    // Read by hand rather than by a regular expression: a report asks for hundreds of thousands of cells.
+    let at = 0;
     let column = 0;
-    for (const letter of match[1]) column = column * 26 + letter.charCodeAt(0) - 64;
-    const row = Number(match[2]);
+    for (
+      let code = reference.charCodeAt(at);
+      code >= 65 && code <= 90 && at < 3;
+      code = reference.charCodeAt(++at)
+    ) {
+      column = column * 26 + code - 64;
+    }
+    const digits = reference.length - at;
+    let row = 0;
+    for (let i = at; i < reference.length; i++) {
+      const code = reference.charCodeAt(i);
+      if (code < 48 || code > 57) throw new RangeError(`Not a cell name: ${reference}`);
+      row = row * 10 + code - 48;
+    }
+    if (at === 0 || digits === 0 || digits > 7 || reference.charCodeAt(at) === 48) {
+      throw new RangeError(`Not a cell name: ${reference}`);
+    }
     if (column > maxColumns || row > maxRows) throw new RangeError(`Cell outside the sheet: ${reference}`);
     let cells = this.rows[row];
     if (cells === undefined) {
@@ -173,8 +188,13 @@ const packageRelationships = "http://schemas.openxmlformats.org/package/2006/rel
 // biome-ignore lint/suspicious/noControlCharactersInRegex: finding the control characters is the point
 const escapedCharacters = /[&<>\r\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|_(?=x[0-9A-Fa-f]{4}_)/g;
 
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding the control characters is the point
+const escapedOtherThanReturn = /[&<>\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|_x[0-9A-Fa-f]{4}_/;
+
 /** Text content for an XML element, so that a reader gets back exactly `text`. */
 export function escapeCellText(text: string): string {
+  // Most of a report's texts are values ending in the unit's carriage return, and nothing else to escape.
+  if (!escapedOtherThanReturn.test(text)) return text.includes("\r") ? text.replaceAll("\r", "&#13;") : text;
   return text.replace(escapedCharacters, (character) => {
     switch (character) {
       case "&":
@@ -201,6 +221,16 @@ const argb = (color: string) => `FF${color.replace(/^#/, "").toUpperCase()}`;
 const settingsKey = (s: StyleSettings, styleIndex: number) =>
   `${styleIndex}\u0000${s.fontName}\u0000${s.fontSize}\u0000${s.wrapText}\u0000${s.indent}\u0000${s.horizontal}\u0000${s.vertical}\u0000${s.borderStyle}\u0000${s.borderColor}`;
 
+const sameSettings = (a: StyleSettings, b: StyleSettings) =>
+  a.fontName === b.fontName &&
+  a.fontSize === b.fontSize &&
+  a.wrapText === b.wrapText &&
+  a.indent === b.indent &&
+  a.horizontal === b.horizontal &&
+  a.vertical === b.vertical &&
+  a.borderStyle === b.borderStyle &&
+  a.borderColor === b.borderColor;
+
 const snapshot = (s: StyleSettings): StyleSettings => ({
   fontName: s.fontName,
   fontSize: s.fontSize,
@@ -222,6 +252,7 @@ export class XlsxWorkbook {
   private styles: CellStyle[] = [];
   private formats: CellFormat[] = [{ settings: defaultSettings, styleIndex: 0 }];
   private formatIndex = new Map<string, number>();
+  private lastFormat: (CellFormat & { index: number }) | undefined;
   private released = false;
 
   /** A workbook with one worksheet. */
@@ -245,6 +276,11 @@ export class XlsxWorkbook {
 
   /** The cell format holding the style's settings of this moment (one format per distinct settings). */
   formatOf(style: CellStyle): number {
+    // Cells are mostly styled in runs with unchanged settings: compare with the last format first.
+    const last = this.lastFormat;
+    if (last !== undefined && last.styleIndex === style.index && sameSettings(last.settings, style)) {
+      return last.index;
+    }
     const key = settingsKey(style, style.index);
     let index = this.formatIndex.get(key);
     if (index === undefined) {
@@ -252,6 +288,7 @@ export class XlsxWorkbook {
       this.formats.push({ settings: snapshot(style), styleIndex: style.index });
       this.formatIndex.set(key, index);
     }
+    this.lastFormat = { ...this.formats[index], index };
     return index;
   }
 
@@ -300,6 +337,7 @@ export class XlsxWorkbook {
     for (const sheet of this.sheets) sheet.release();
     this.formats = [];
     this.formatIndex.clear();
+    this.lastFormat = undefined;
   }
 
   private contentTypes(): string {
