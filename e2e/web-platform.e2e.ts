@@ -1,10 +1,26 @@
-import { readdirSync, statSync } from "node:fs";
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
-import { expect, test } from "@playwright/test";
-import { openApp, topPage } from "./harness";
-import { openWebApp } from "./webHarness";
+import { type Download, expect, type Page, test } from "@playwright/test";
+import { readXlsxFile } from "../src/Example/ChatPage/reports/testing/openpyxl";
+import { unitLogText } from "../src/Platform/demo/unitLog";
+import { collectConsole, openApp, pressBack, topPage } from "./harness";
+import {
+  chooserAnswer,
+  openWebApp,
+  pageErrors,
+  portStatus,
+  readFails,
+  stallWrites,
+  unitSends,
+  unitVanishes,
+  writtenTo,
+} from "./webHarness";
 
 const welcomeMenu = "Bluetooth Menu";
+
+test.afterEach(({ page }) => {
+  expect(pageErrors(page)).toEqual([]);
+});
 
 test.describe("choosing the platform", () => {
   test("a browser that reports a Bluetooth adapter starts on the real radios, without prompts or badge", async ({
@@ -79,4 +95,170 @@ test("once loaded, the installed app holds all of itself and starts offline", as
       ),
     ),
   ).toBe("failed");
+});
+
+const portName = "Bluetooth serial port 1";
+const portAddress = "web-serial-1";
+const status = (page: Page) => topPage(page).locator(".hub-status");
+const row = (page: Page) => topPage(page).locator(`.device-row[data-address="${portAddress}"]`);
+const bubbles = (page: Page) => topPage(page).locator(".chat-bubble");
+const sent = (page: Page) => topPage(page).locator('.chat-bubble[data-sender="0"]');
+const input = (page: Page) => topPage(page).locator("ion-input input");
+
+async function openHub(page: Page, options: Parameters<typeof openWebApp>[1] = {}): Promise<void> {
+  await openWebApp(page, options);
+  await page.getByRole("button", { name: welcomeMenu }).click();
+  await expect(status(page)).toHaveText("BluetoothState.STATE_ON");
+}
+
+async function pickInChooser(page: Page): Promise<void> {
+  await topPage(page).getByRole("button", { name: "Explore discovered devices" }).click();
+  await expect(row(page)).toContainText(portName);
+  await expect(topPage(page).getByText("Discovered devices")).toBeVisible();
+  await row(page).click();
+  await expect(status(page)).toBeVisible();
+}
+
+async function openChat(page: Page): Promise<void> {
+  await topPage(page).getByRole("button", { name: "Connect to paired device to chat" }).click();
+  await row(page).click();
+  await expect(topPage(page).getByText(`Connected with ${portName}`)).toBeVisible();
+}
+
+async function type(page: Page, command: string): Promise<void> {
+  await input(page).fill(command);
+  await topPage(page).getByRole("button", { name: "Send" }).click();
+  await expect(input(page)).toHaveValue("");
+}
+
+function cut(text: string, size: number): string[] {
+  const chunks: string[] = [];
+  for (let at = 0; at < text.length; at += size) chunks.push(text.slice(at, at + size));
+  return chunks;
+}
+
+test("pick the unit's port, converse, the unit vanishes mid-stream, and the report holds all it sent", async ({
+  page,
+}, testInfo) => {
+  const consoleLines = collectConsole(page);
+  await openHub(page, { ports: [{ kind: "bluetooth" }] });
+
+  // Nothing granted yet: the picker has no port to offer.
+  await topPage(page).getByRole("button", { name: "Connect to paired device to chat" }).click();
+  await expect(topPage(page).getByText("Select device")).toBeVisible();
+  await expect(topPage(page).locator(".device-row")).toHaveCount(0);
+  await pressBack(page);
+  await expect.poll(() => consoleLines).toContain("Connect -> no device selected");
+
+  await pickInChooser(page);
+  expect(consoleLines).toContain(`Discovery -> selected ${portAddress}`);
+  await openChat(page);
+  expect(consoleLines).toContain("Connected to the device");
+
+  const log = unitLogText({ rating: 32 });
+  const [firstLine] = log.split("\r\n");
+  const chunks = cut(log.slice(0, Math.floor(log.length * 0.7)), 37);
+  for (const chunk of chunks) await unitSends(page, 0, chunk);
+  await expect(bubbles(page).first()).toHaveText(firstLine);
+
+  await type(page, "ST");
+  await expect(sent(page)).toHaveText(["ST"]);
+  expect(await writtenTo(page, 0)).toBe("ST\r\n");
+
+  // The unit goes while a command is still on its way: that command is lost, the rest is kept.
+  await stallWrites(page, 0, true);
+  await type(page, "RUN");
+  await unitVanishes(page, 0);
+  await expect(topPage(page).getByText(`Connection log with ${portName}`)).toBeVisible();
+  await expect(input(page)).toHaveAttribute("placeholder", "Chat got disconnected");
+  await expect.poll(() => consoleLines).toContain("Disconnected remotely!");
+  await expect(sent(page)).toHaveText(["ST"]);
+  expect(await portStatus(page, 0)).toMatchObject({
+    open: false,
+    readableLocked: false,
+    writableLocked: false,
+  });
+
+  const downloads: Download[] = [];
+  page.on("download", (download) => downloads.push(download));
+  await topPage(page).getByRole("button", { name: "Excel report" }).click();
+  await page
+    .getByRole("dialog", { name: /Choose/ })
+    .getByRole("button", { name: "32 AMP" })
+    .click();
+  await expect(page.getByText("Excel File Saved to Downloads")).toBeVisible();
+  await expect.poll(() => downloads.length).toBe(3);
+  const [report, debug, logCopy] = downloads;
+  expect(
+    downloads.map((download) =>
+      download.suggestedFilename().replace(/[A-Z][a-z]+day \d+ \w+ \d{4} \d+-\d\d (AM|PM) \d\d/, "<time>"),
+    ),
+  ).toEqual([
+    "Bluetooth_Ampiro_<time>.xlsx",
+    "DebugBluetooth_Ampiro_<time>.txt",
+    "LogBluetooth_Ampiro_<time>.txt",
+  ]);
+  // Several downloads in a row need the user's consent in Chrome; the app says so once.
+  await expect(page.getByText("allow this site to download multiple files")).toBeVisible();
+
+  const xlsxPath = testInfo.outputPath("report.xlsx");
+  await report.saveAs(xlsxPath);
+  expect(readXlsxFile(xlsxPath).cells.A1.value).toBe(firstLine);
+  const logPath = testInfo.outputPath("log.txt");
+  await logCopy.saveAs(logPath);
+  // Everything the unit sent before it vanished, however it was cut into chunks.
+  expect(readFileSync(logPath, "latin1")).toBe(chunks.join(""));
+  expect(await debug.path()).toBeTruthy();
+});
+
+test("a conversation opens again right after the last one was left", async ({ page }) => {
+  const consoleLines = collectConsole(page);
+  await openHub(page, { ports: [{ kind: "bluetooth", permitted: true }] });
+  await openChat(page);
+  await pressBack(page);
+  await openChat(page);
+  await unitSends(page, 0, "READY\r\n");
+  await expect(bubbles(page).first()).toHaveText("READY");
+  expect(consoleLines).toContain("Disconnecting locally!");
+  expect(consoleLines).not.toContain("Cannot connect, exception occured");
+  expect(await portStatus(page, 0)).toMatchObject({ open: true, opens: 2, closes: 1 });
+});
+
+test("a read error mid-stream loses nothing received before it, and the link goes on", async ({ page }) => {
+  const consoleLines = collectConsole(page);
+  await openHub(page, { ports: [{ kind: "bluetooth", permitted: true }] });
+  await openChat(page);
+  await unitSends(page, 0, "Charger No:\r\n->7");
+  await readFails(page, 0);
+  await unitSends(page, 0, "5\r\n");
+  await expect(bubbles(page)).toHaveText(["Charger No:", "->75"]);
+  await expect(topPage(page).getByText(`Connected with ${portName}`)).toBeVisible();
+  expect(consoleLines.some((line) => line.startsWith("Serial read error: FramingError"))).toBe(true);
+  await type(page, "ST");
+  await expect(sent(page)).toHaveText(["ST"]);
+});
+
+test("closing the chooser without a port is no error: the discovery list stays empty", async ({ page }) => {
+  const consoleLines = collectConsole(page);
+  await openHub(page);
+  await chooserAnswer(page, "cancel");
+  await topPage(page).getByRole("button", { name: "Explore discovered devices" }).click();
+  await expect(topPage(page).getByText("Discovered devices")).toBeVisible();
+  await expect(topPage(page).locator(".device-row")).toHaveCount(0);
+  await pressBack(page);
+  await expect.poll(() => consoleLines).toContain("Discovery -> no device selected");
+  expect(consoleLines.filter((line) => /fail|error/i.test(line))).toEqual([]);
+});
+
+test("an unreachable unit: the conversation closes with the toast, and the hub stays usable", async ({
+  page,
+}) => {
+  const consoleLines = collectConsole(page);
+  await openHub(page, { ports: [{ kind: "bluetooth", permitted: true, reachable: false }] });
+  await topPage(page).getByRole("button", { name: "Connect to paired device to chat" }).click();
+  await row(page).click();
+  await expect(page.getByText("Can not Connect, Please check your device")).toBeVisible();
+  await expect(status(page)).toHaveText("BluetoothState.STATE_ON");
+  await expect.poll(() => consoleLines).toContain("Cannot connect, exception occured");
+  expect(consoleLines.some((line) => line.includes("NetworkError"))).toBe(true);
 });

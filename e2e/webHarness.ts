@@ -15,8 +15,18 @@ export interface WebAppOptions {
   query?: string;
 }
 
+const uncaught = new WeakMap<Page, string[]>();
+
+/** Uncaught exceptions and unhandled rejections of the page since it was opened with openWebApp. */
+export function pageErrors(page: Page): string[] {
+  return uncaught.get(page) ?? [];
+}
+
 /** Installs the fake radios and opens the app; no storage prompt comes, as the browser asks none. */
 export async function openWebApp(page: Page, options: WebAppOptions = {}): Promise<void> {
+  const errors: string[] = [];
+  uncaught.set(page, errors);
+  page.on("pageerror", (error) => errors.push(String(error)));
   await page.addInitScript(installFakeRadios, {
     ports: options.ports ?? [{ kind: "bluetooth" }],
     bluetoothAvailable: options.bluetoothAvailable === undefined ? true : options.bluetoothAvailable,

@@ -1,6 +1,7 @@
 // Picks the platform at start: "?platform=demo" or "?platform=web", otherwise the real radios when
 // the browser offers them, else the simulated phone.
 
+import { AppColors } from "../../Common/app_colors";
 import { systemClock } from "../Clock";
 import { createDemoPlatform, type DemoPlatform } from "../demo";
 import type { Platform } from "../Platform";
@@ -19,6 +20,20 @@ export interface PlatformHooks {
   openDemoSettings: () => void;
 }
 
+/** The browser's downloads, with the hint on allowing several of them shown as a toast. */
+function browserDownloads(toast: IonicToast): BrowserDownloads {
+  return new BrowserDownloads((text) =>
+    toast.show({
+      text,
+      displaySeconds: 6,
+      position: "bottom",
+      backgroundColor: AppColors.appThemeColor5,
+      textColor: 0xffffffff,
+      fontSize: 16,
+    }),
+  );
+}
+
 export async function choosePlatform(hooks: PlatformHooks): Promise<Platform> {
   const radios = navigator as BrowserRadios;
   const kind = await platformKindFor(window.location.search, radios);
@@ -26,24 +41,26 @@ export async function choosePlatform(hooks: PlatformHooks): Promise<Platform> {
 }
 
 export function createBrowserWebPlatform(radios: BrowserRadios): Platform {
+  const toast = new IonicToast(systemConsole);
   return createWebPlatform({
     radios: { serial: radios.serial, bluetooth: radios.bluetooth },
     clock: systemClock,
     console: systemConsole,
     lifecycle: new BrowserLifecycle(),
-    storage: new BrowserDownloads(),
-    toast: new IonicToast(systemConsole),
+    storage: browserDownloads(toast),
+    toast,
     links: new BrowserLinkLauncher(),
   });
 }
 
 export function createBrowserDemoPlatform(hooks: PlatformHooks): DemoPlatform {
+  const toast = new IonicToast(systemConsole);
   return createDemoPlatform({
     clock: systemClock,
     console: systemConsole,
     lifecycle: new BrowserLifecycle(),
-    storage: new BrowserDownloads(),
-    toast: new IonicToast(systemConsole),
+    storage: browserDownloads(toast),
+    toast,
     links: new BrowserLinkLauncher(),
     ask: askWithAlert,
     openSettings: hooks.openDemoSettings,
