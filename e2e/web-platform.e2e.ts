@@ -5,6 +5,7 @@ import { readXlsxFile } from "../src/Example/ChatPage/reports/testing/openpyxl";
 import { unitLogText } from "../src/Platform/demo/unitLog";
 import { collectConsole, openApp, pressBack, topPage } from "./harness";
 import {
+  adapterAvailable,
   chooserAnswer,
   openWebApp,
   pageErrors,
@@ -261,4 +262,27 @@ test("an unreachable unit: the conversation closes with the toast, and the hub s
   await expect(status(page)).toHaveText("BluetoothState.STATE_ON");
   await expect.poll(() => consoleLines).toContain("Cannot connect, exception occured");
   expect(consoleLines.some((line) => line.includes("NetworkError"))).toBe(true);
+});
+
+test("on real radios the hub's switch and Settings say what the browser cannot do, and follow the adapter", async ({
+  page,
+}) => {
+  const consoleLines = collectConsole(page);
+  await openHub(page);
+  const adapterSwitch = topPage(page).locator("ion-toggle");
+  await expect(adapterSwitch).toHaveAttribute("aria-checked", "true");
+  await adapterSwitch.click();
+  await expect
+    .poll(() => consoleLines.some((line) => line.includes("cannot switch Bluetooth on or off")))
+    .toBe(true);
+  await expect(adapterSwitch).toHaveAttribute("aria-checked", "true");
+
+  await topPage(page).getByRole("button", { name: "Settings" }).click();
+  await expect(page.getByText("pair the unit in the phone's Bluetooth settings")).toBeVisible();
+
+  await adapterAvailable(page, false);
+  await expect(status(page)).toHaveText("BluetoothState.STATE_OFF");
+  await expect(adapterSwitch).toHaveAttribute("aria-checked", "false");
+  await adapterAvailable(page, true);
+  await expect(status(page)).toHaveText("BluetoothState.STATE_ON");
 });

@@ -79,3 +79,11 @@ export function writtenTo(page: Page, port: number): Promise<string> {
 export function portStatus(page: Page, port: number): Promise<FakePortStatus> {
   return page.evaluate((index) => (globalThis as unknown as FakeWindow).__fakeSerial.status(index), port);
 }
+
+/** The browser's Bluetooth adapter comes or goes (Web Bluetooth's availabilitychanged). */
+export function adapterAvailable(page: Page, available: boolean): Promise<void> {
+  return page.evaluate(
+    (value) => (globalThis as unknown as FakeWindow).__fakeSerial.setBluetoothAvailable(value),
+    available,
+  );
+}
