@@ -1,0 +1,73 @@
+// Report speed in Chromium: the work of bench/reports.bench.ts bundled with Vite and run in a headless
+// Debian Chromium page through playwright-core.
+import { existsSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import { build } from "vite";
+import type { BrowserFigures } from "./browser/reportWork";
+
+const goalSeconds = 6;
+const goalMegabytes = 1024;
+const folder = dirname(fileURLToPath(import.meta.url));
+const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+if (!existsSync(executablePath)) {
+  console.log(`no Chromium at ${executablePath}: set CHROMIUM_PATH`);
+  process.exit(1);
+}
+
+const output = await build({
+  configFile: false,
+  logLevel: "warn",
+  build: {
+    write: false,
+    minify: true,
+    target: "es2022",
+    lib: { entry: join(folder, "browser/reportWork.ts"), name: "reportWork", formats: ["iife"] },
+  },
+});
+const outputs = Array.isArray(output) ? output : [output];
+const chunk = outputs
+  .flatMap((result) => ("output" in result ? result.output : []))
+  .find((file) => file.type === "chunk");
+if (chunk === undefined || chunk.type !== "chunk") throw new Error("the bundle was not built");
+
+const browser = await chromium.launch({
+  executablePath,
+  args: ["--headless", "--enable-precise-memory-info", "--js-flags=--expose-gc"],
+});
+try {
+  const page = await browser.newPage();
+  await page.addScriptTag({ content: chunk.code });
+  console.log(`Chromium ${browser.version()}`);
+  console.log("readings   total s   s per 10k   writer alone s   total/writer   xlsx MB   peak heap MB");
+  let last: BrowserFigures | undefined;
+  for (const readings of [1_000, 10_000, 100_000]) {
+    const figures = await page.evaluate(
+      (count) =>
+        (globalThis as unknown as { reportWork: { run(n: number): BrowserFigures } }).reportWork.run(count),
+      readings,
+    );
+    console.log(
+      [
+        String(readings).padStart(8),
+        figures.totalSeconds.toFixed(3).padStart(9),
+        ((figures.totalSeconds * 10_000) / readings).toFixed(3).padStart(11),
+        figures.writerSeconds.toFixed(3).padStart(16),
+        (figures.totalSeconds / figures.writerSeconds).toFixed(2).padStart(14),
+        (figures.xlsxBytes / 1e6).toFixed(2).padStart(9),
+        (figures.heapBytes / 1024 / 1024).toFixed(0).padStart(14),
+      ].join(""),
+    );
+    last = figures;
+  }
+  const seconds = last?.totalSeconds ?? Number.POSITIVE_INFINITY;
+  const megabytes = (last?.heapBytes ?? 0) / 1024 / 1024;
+  const ok = seconds < goalSeconds && megabytes < goalMegabytes;
+  console.log(
+    `100,000 readings in Chromium: ${seconds.toFixed(2)} s (goal under ${goalSeconds} s), heap ${megabytes.toFixed(0)} MB (goal under ${goalMegabytes} MB): ${ok ? "met" : "NOT met"}`,
+  );
+  process.exitCode = ok ? 0 : 1;
+} finally {
+  await browser.close();
+}
