@@ -25,7 +25,10 @@ export function StackView({ render }: { render: (page: PageDescriptor) => ReactE
     const onKeyDown = (event: KeyboardEvent) => {
       if (
         event.key === "Escape" &&
-        !document.querySelector("ion-action-sheet, ion-alert, ion-modal, ion-popover")
+        // An open overlay closes itself on Escape; dismissed inline overlays stay in the page, hidden.
+        !document.querySelector(
+          ":is(ion-action-sheet, ion-alert, ion-modal, ion-popover, ion-loading):not(.overlay-hidden)",
+        )
       ) {
         fireBackButton();
       }
