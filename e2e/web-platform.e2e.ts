@@ -55,6 +55,42 @@ function builtFiles(): string[] {
   return walk(root).filter((path) => !/^(sw\.js|workbox-[\w-]+\.js)$/.test(path));
 }
 
+test("the manifest makes the app installable: name, our icons, theme colour, standalone", async ({
+  page,
+}) => {
+  await openApp(page);
+  const manifest = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!;
+    const body = await (await fetch(link.href)).json();
+    const icons: { src: string; sizes: string; type: string }[] = body.icons;
+    const loaded = await Promise.all(
+      icons.map(
+        (icon) =>
+          new Promise<string>((resolve) => {
+            const picture = new Image();
+            picture.onload = () => resolve(`${picture.naturalWidth}x${picture.naturalHeight}`);
+            picture.onerror = () => resolve("missing");
+            picture.src = new URL(icon.src, link.href).href;
+          }),
+      ),
+    );
+    return {
+      name: body.name,
+      theme: body.theme_color,
+      display: body.display,
+      sizes: icons.map((icon) => icon.sizes),
+      loaded,
+    };
+  });
+  expect(manifest).toEqual({
+    name: "Ampiro Link",
+    theme: "#45818e",
+    display: "standalone",
+    sizes: ["192x192", "512x512", "512x512"],
+    loaded: ["192x192", "512x512", "512x512"],
+  });
+});
+
 test("once loaded, the installed app holds all of itself and starts offline", async ({ page, context }) => {
   await openApp(page);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
