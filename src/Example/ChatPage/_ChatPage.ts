@@ -193,15 +193,20 @@ export class _ChatPage extends StateRecord implements ReportSource {
     if (this.summary.version === 0) return;
     const text = this.summary.text;
     if (text.length === 0) return;
+    const messages = this.messages;
     if (this.summaryMessage !== undefined) {
-      const index = this.messages.lastIndexOf(this.summaryMessage);
-      if (index >= 0) this.messages.splice(index, 1);
+      // Usually one message came in behind it: moving the later ones up by one spares a splice's copy.
+      const index = messages.lastIndexOf(this.summaryMessage);
+      if (index >= 0) {
+        for (let later = index + 1; later < messages.length; later++) messages[later - 1] = messages[later];
+        messages.length--;
+      }
     }
     if (this.summaryMessage === undefined || this.summaryVersion !== this.summary.version) {
       this.summaryMessage = new _Message(receivedFromUnit, text);
       this.summaryVersion = this.summary.version;
     }
-    this.messages.push(this.summaryMessage);
+    messages.push(this.summaryMessage);
   }
 
   /** The release, when the screen closes. */

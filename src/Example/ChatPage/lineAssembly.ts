@@ -12,7 +12,7 @@ export interface CleanedChunk {
   readonly unmatched: number;
 }
 
-/** Bytes as characters of the same code. Not TextDecoder("latin1"): that is windows-1252 and remaps 0x80–0x9F. */
+/** Bytes as characters of the same code. */
 export function decodeOneCharPerByte(bytes: Uint8Array): string {
   // Slices keep the argument list of fromCharCode well below engine limits for large chunks.
   const slice = 8192;
@@ -24,11 +24,17 @@ export function decodeOneCharPerByte(bytes: Uint8Array): string {
   return text;
 }
 
+// The web's "latin1" decoder is windows-1252: it is native and fast, and agrees with one character per
+// byte except where it maps 0x80–0x9F above U+00FF. Such a character, or an erasure, sends the chunk
+// down the byte-by-byte path.
+const fastDecoder = new TextDecoder("latin1");
+// biome-ignore lint/suspicious/noControlCharactersInRegex: backspace and delete are exactly what is looked for.
+const needsBytePath = /[\x08\x7f\u0100-\uffff]/;
+
 /** Drops backspace and delete bytes and the bytes they erase, walking from the chunk's end. */
 export function cleanChunk(chunk: Uint8Array): CleanedChunk {
-  if (chunk.indexOf(backspace) < 0 && chunk.indexOf(deleteByte) < 0) {
-    return { text: decodeOneCharPerByte(chunk), unmatched: 0 };
-  }
+  const decoded = fastDecoder.decode(chunk);
+  if (!needsBytePath.test(decoded)) return { text: decoded, unmatched: 0 };
   const kept = new Uint8Array(chunk.length);
   let start = chunk.length;
   let erasures = 0;

@@ -9,9 +9,19 @@ const summaryMarkers = [
   "DischargingAH",
 ] as const;
 
+// A marker with spaces or colons anywhere inside, found without building the line's key.
+const looseMarkers = new RegExp(
+  summaryMarkers.map((marker) => [...marker].map((c) => c.replace(/[().]/, "\\$&")).join("[ :]*")).join("|"),
+);
+
+const dash = 0x2d;
+const greaterThan = 0x3e;
+const nextOrEnd = (index: number) => (index < 0 ? Number.POSITIVE_INFINITY : index);
+
 /** The line's key without spaces and colons when it is a marker line, else undefined. */
 function markerKey(line: string): string | undefined {
-  if (!line.includes(":")) return undefined;
+  // Every marker holds a "g", which taking out spaces and colons cannot take away.
+  if (!line.includes(":") || !line.includes("g") || !looseMarkers.test(line)) return undefined;
   const key = line.replaceAll(" ", "").replaceAll(":", "");
   return summaryMarkers.some((marker) => key.includes(marker)) ? key : undefined;
 }
@@ -33,7 +43,8 @@ export function summaryOf(receivedText: string): string {
 
 /**
  * The same summary kept up to date as text arrives: each line is examined once, when its line feed
- * arrives; only the unfinished last line is looked at again, and only through its new characters.
+ * arrives, mostly by native searches over the piece; the unfinished last line is carried over with
+ * what it holds so far, so it is never searched again.
  */
 export class SummaryTracker {
   private completed = "";
@@ -42,6 +53,7 @@ export class SummaryTracker {
   /** The unfinished last line (after the last line feed). */
   private tail = "";
   private tailHasArrow = false;
+  private tailHasColon = false;
   private tailEndsWithDash = false;
   private changes = 0;
 
@@ -62,29 +74,62 @@ export class SummaryTracker {
   feed(text: string): void {
     if (text === "") return;
     const completedLength = this.completed.length;
-    let lineFeed = text.indexOf("\n");
+    const lineFeed = text.indexOf("\n");
     if (lineFeed < 0) {
-      this.extendTail(text);
+      this.extendTail(text, 0);
     } else {
-      const first = text.slice(0, lineFeed);
-      const arrow = this.tailHasArrow || first.includes("->") || (this.tailEndsWithDash && first[0] === ">");
-      this.completeLine(this.tail + first, arrow);
-      let start = lineFeed + 1;
-      lineFeed = text.indexOf("\n", start);
-      while (lineFeed >= 0) {
-        const line = text.slice(start, lineFeed);
-        this.completeLine(line, line.includes("->"));
-        start = lineFeed + 1;
-        lineFeed = text.indexOf("\n", start);
-      }
+      this.completeFirstLine(text, lineFeed);
       this.tail = "";
       this.tailHasArrow = false;
+      this.tailHasColon = false;
       this.tailEndsWithDash = false;
-      this.extendTail(text.slice(start));
+      this.extendTail(text, this.completeLinesWithin(text, lineFeed + 1));
     }
     if (this.completed.length !== completedLength || (this.previousKey !== undefined && this.tailHasArrow)) {
       this.changes++;
     }
+  }
+
+  /** The unfinished line and the piece's text up to its first line feed: built as text only when it counts. */
+  private completeFirstLine(text: string, lineFeed: number): void {
+    const arrowAt = text.indexOf("->");
+    const hasArrow =
+      this.tailHasArrow ||
+      (arrowAt >= 0 && arrowAt < lineFeed) ||
+      (this.tailEndsWithDash && text.charCodeAt(0) === greaterThan);
+    const colonAt = text.indexOf(":");
+    const hasColon = this.tailHasColon || (colonAt >= 0 && colonAt < lineFeed);
+    if (!hasColon && !(this.previousKey !== undefined && hasArrow)) {
+      this.previousKey = undefined;
+      return;
+    }
+    this.completeLine(this.tail + text.slice(0, lineFeed), hasArrow);
+  }
+
+  /**
+   * The lines that lie wholly inside one piece, found by native searches over the piece: a line is
+   * only cut out when it holds an arrow after a marker line, or a colon and a "g" (every marker has one).
+   * Returns where the unfinished last line starts.
+   */
+  private completeLinesWithin(text: string, from: number): number {
+    let start = from;
+    let lineFeed = text.indexOf("\n", start);
+    let arrowAt = -1;
+    let colonAt = -1;
+    let letterGAt = -1;
+    while (lineFeed >= 0) {
+      if (arrowAt < start) arrowAt = nextOrEnd(text.indexOf("->", start));
+      if (colonAt < start) colonAt = nextOrEnd(text.indexOf(":", start));
+      if (this.previousKey !== undefined && arrowAt < lineFeed) {
+        this.completed += piece(this.previousKey, text.slice(start, lineFeed));
+      }
+      if (colonAt < lineFeed && letterGAt < start) letterGAt = nextOrEnd(text.indexOf("g", start));
+      this.previousKey =
+        colonAt < lineFeed && letterGAt < lineFeed ? markerKey(text.slice(start, lineFeed)) : undefined;
+      start = lineFeed + 1;
+      lineFeed = text.indexOf("\n", start);
+    }
+    return start;
   }
 
   private completeLine(line: string, hasArrow: boolean): void {
@@ -92,10 +137,13 @@ export class SummaryTracker {
     this.previousKey = markerKey(line);
   }
 
-  private extendTail(text: string): void {
-    if (text === "") return;
-    this.tailHasArrow ||= text.includes("->") || (this.tailEndsWithDash && text[0] === ">");
-    this.tailEndsWithDash = text[text.length - 1] === "-";
-    this.tail += text;
+  /** Adds the piece's text from `start` on to the unfinished line. */
+  private extendTail(text: string, start: number): void {
+    if (start >= text.length) return;
+    this.tailHasArrow ||=
+      text.indexOf("->", start) >= 0 || (this.tailEndsWithDash && text.charCodeAt(start) === greaterThan);
+    this.tailHasColon ||= text.indexOf(":", start) >= 0;
+    this.tailEndsWithDash = text.charCodeAt(text.length - 1) === dash;
+    this.tail += start === 0 ? text : text.slice(start);
   }
 }

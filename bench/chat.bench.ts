@@ -1,0 +1,140 @@
+// The conversation's byte path: a 10 MB synthetic unit log in 64-byte chunks through _onDataReceived
+// with the summary upkeep, against the summary worked out from the whole text at every state change.
+import { AppNavigator } from "../src/Common/AppNavigator";
+import { _ChatPage, type ChatPlatform } from "../src/Example/ChatPage/_ChatPage";
+import { _Message } from "../src/Example/ChatPage/_Message";
+import { summaryOf } from "../src/Example/ChatPage/summary";
+import { BluetoothDevice, systemClock } from "../src/Platform";
+import { unitLogText } from "../src/Platform/demo/unitLog";
+
+const megabyte = 1 << 20;
+const chunkSize = 64;
+
+/** Whole test runs of varying figures, back to back, until the size is reached. */
+function syntheticLog(size: number): Uint8Array {
+  const encoder = new TextEncoder();
+  const runs: Uint8Array[] = [];
+  let length = 0;
+  for (let seed = 1; length < size; seed++) {
+    const run = encoder.encode(unitLogText({ rating: seed % 2 === 0 ? 18 : 32, seed, readingsPerMode: 20 }));
+    runs.push(run);
+    length += run.length;
+  }
+  const log = new Uint8Array(size);
+  let offset = 0;
+  for (const run of runs) {
+    log.set(run.subarray(0, Math.min(run.length, size - offset)), offset);
+    offset += run.length;
+    if (offset >= size) break;
+  }
+  return log;
+}
+
+const platform: ChatPlatform = {
+  bluetoothSerial: {
+    connect: async () => {
+      throw new Error("not used");
+    },
+  },
+  toast: { show: () => {} },
+  storage: {
+    getDownloadsDirectory: async () => "/",
+    writeBytes: async () => {},
+    writeText: async () => {},
+  },
+  console: { log: () => {} },
+  clock: systemClock,
+};
+const device = new BluetoothDevice({ name: "Ampiro Charger 32A", address: "00:1A:7D:DA:32:01" });
+
+/** The summary as a literal reading describes it: cut and searched from the whole text at every change. */
+class WholeTextSummaryChat extends _ChatPage {
+  private shown: _Message | undefined;
+
+  protected override afterStateChange(): void {
+    const summary = summaryOf(this.receivedText);
+    if (summary === "") return;
+    if (this.shown) {
+      const index = this.messages.lastIndexOf(this.shown);
+      if (index >= 0) this.messages.splice(index, 1);
+    }
+    this.shown = new _Message(1, summary);
+    this.messages.push(this.shown);
+  }
+}
+
+interface Run {
+  perMegabyte: number[];
+  totalSeconds: number;
+  messages: number;
+}
+
+function feed(chat: _ChatPage, log: Uint8Array, mark: number): Run {
+  const marks: number[] = [];
+  const started = performance.now();
+  let last = started;
+  for (let offset = 0; offset < log.length; offset += chunkSize) {
+    chat._onDataReceived(log.subarray(offset, offset + chunkSize));
+    if ((offset + chunkSize) % mark === 0) {
+      const now = performance.now();
+      marks.push(now - last);
+      last = now;
+    }
+  }
+  // Reading the text once, as a report does, flattens what was appended.
+  if (chat.receivedText.length !== log.length) throw new Error("received text lost bytes");
+  return {
+    perMegabyte: marks,
+    totalSeconds: (performance.now() - started) / 1000,
+    messages: chat.messages.length,
+  };
+}
+
+const rate = (bytes: number, milliseconds: number) => bytes / megabyte / (milliseconds / 1000);
+const fixed = (value: number) => value.toFixed(1);
+
+function newChat(kind: typeof _ChatPage): _ChatPage {
+  const navigator = new AppNavigator();
+  return new kind(platform, navigator, navigator.push({ kind: "chat", device }).id, device);
+}
+
+const size = 10 * megabyte;
+const log = syntheticLog(size);
+newChat(_ChatPage)._onDataReceived(log.subarray(0, 256 * 1024)); // warm-up
+// The machine is shared: the best of three runs stands for the code, the spread for the machine.
+const runs: Run[] = [];
+let heap = 0;
+for (let attempt = 0; attempt < 3; attempt++) {
+  globalThis.gc?.();
+  const before = process.memoryUsage().heapUsed;
+  const chat = newChat(_ChatPage);
+  runs.push(feed(chat, log, megabyte));
+  heap = (process.memoryUsage().heapUsed - before) / megabyte;
+}
+const best = runs.reduce((a, b) => (b.totalSeconds < a.totalSeconds ? b : a));
+const first = rate(megabyte, best.perMegabyte[0]);
+const lastMegabyte = rate(megabyte, best.perMegabyte.at(-1)!);
+console.log(
+  `summary kept per chunk: 10 MB in ${chunkSize}-byte chunks, ${best.messages} messages, best of ${runs.length} runs`,
+);
+console.log(
+  `  first MB ${fixed(first)} MB/s, last MB ${fixed(lastMegabyte)} MB/s, last MB takes ${(first / lastMegabyte).toFixed(2)}x the first's time`,
+);
+console.log(
+  `  whole run ${runs.map((run) => fixed(size / megabyte / run.totalSeconds)).join(" / ")} MB/s; heap held ${fixed(heap)} MB`,
+);
+console.log(`  (a 115200-baud link carries ${(115200 / 10 / megabyte).toFixed(4)} MB/s)`);
+
+// The whole-text summary grows with the square of the size: capped so that it ends in seconds.
+const naiveSize = 256 * 1024;
+const naiveMark = 64 * 1024;
+const naive = feed(newChat(WholeTextSummaryChat), log.subarray(0, naiveSize), naiveMark);
+const incrementalPart = feed(newChat(_ChatPage), log.subarray(0, naiveSize), naiveMark);
+const naiveFirst = rate(naiveMark, naive.perMegabyte[0]);
+const naiveLast = rate(naiveMark, naive.perMegabyte.at(-1)!);
+console.log(
+  `summary from the whole text at every change, capped at ${naiveSize / 1024} KB: ${fixed(naive.totalSeconds)} s (kept per chunk: ${(incrementalPart.totalSeconds * 1000).toFixed(0)} ms)`,
+);
+console.log(
+  `  first 64 KB ${(naiveFirst * 1024).toFixed(0)} KB/s, last 64 KB ${(naiveLast * 1024).toFixed(0)} KB/s, last takes ${(naiveFirst / naiveLast).toFixed(1)}x the first's time`,
+);
