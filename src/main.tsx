@@ -7,6 +7,7 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "@fontsource/teko/400.css";
 import "@fontsource/hind/400.css";
+import "@fontsource/hind/700.css";
 import "@fontsource/oswald/400.css";
 import "@fontsource/pacifico/400.css";
 import "./styles.css";

@@ -1,6 +1,93 @@
-// Filled in by its own change; until then the page shows its app bar.
-import { PlaceholderPage } from "../../Common/PlaceholderPage";
+// The maker's contact card: logo, name and address, and one tappable row per way of reaching the maker.
+import { IonContent, IonIcon, IonModal, IonPage } from "@ionic/react";
+import {
+  callOutline,
+  globeOutline,
+  logoFacebook,
+  logoLinkedin,
+  logoTwitter,
+  mailOutline,
+} from "ionicons/icons";
+import { type CSSProperties, useState } from "react";
+import { AppBar } from "../../Common/AppBar";
+import { AppColors, cssColor } from "../../Common/app_colors";
+import { usePlatform } from "../../Common/PlatformContext";
+import { contact, contactLinks } from "./contactContent";
+import "./contactUs.css";
 
-export function contactUs() {
-  return <PlaceholderPage title="Contact info" />;
+const cardColor = { "--card": cssColor(AppColors.appTextColor) } as CSSProperties;
+
+// The screen is `contactUs` to the route table; React wants a capital name for a component with hooks.
+export { ContactUs as contactUs };
+
+function ContactUs() {
+  const platform = usePlatform();
+  const [phoneChoicesOpen, setPhoneChoicesOpen] = useState(false);
+
+  // Whether an app took the address is not looked at; a failure only reaches the console.
+  const open = (url: string) => {
+    platform.links.open(url).catch((error: unknown) => platform.console.log(`Unhandled: ${String(error)}`));
+  };
+
+  const rows: ReadonlyArray<{ icon: string; label: string; onTap: () => void }> = [
+    { icon: globeOutline, label: contact.website, onTap: () => open(contactLinks.website) },
+    { icon: callOutline, label: contact.phone, onTap: () => setPhoneChoicesOpen(true) },
+    { icon: mailOutline, label: contact.email, onTap: () => open(contactLinks.email) },
+    { icon: logoTwitter, label: "Twitter", onTap: () => open(contactLinks.twitter) },
+    { icon: logoFacebook, label: "Facebook", onTap: () => open(contactLinks.facebook) },
+    { icon: logoLinkedin, label: "Linkedin", onTap: () => open(contactLinks.linkedIn) },
+  ];
+  const phoneChoices = [
+    { label: "Call", url: contactLinks.call },
+    { label: "Message", url: contactLinks.message },
+    { label: "WhatsApp", url: contactLinks.whatsApp },
+  ];
+
+  return (
+    <IonPage>
+      <AppBar title="Contact info" back useTitleStyle />
+      <IonContent style={{ "--background": "#ffffff" }}>
+        <div className="contact-card" style={cardColor}>
+          <div className="contact-logo">
+            <img src="lib/Assets/mail_icon.png" alt={`${contact.companyName} logo`} />
+          </div>
+          <h1 className="contact-name">{contact.companyName}</h1>
+          <p className="contact-address">{contact.address}</p>
+          <div className="contact-rule" role="presentation" />
+          <ul className="contact-rows">
+            {rows.map((row) => (
+              <li key={row.label}>
+                <button type="button" className="contact-row" onClick={row.onTap}>
+                  <IonIcon icon={row.icon} aria-hidden="true" />
+                  <span>{row.label}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </div>
+        {/* Mounted only while open, so a closed dialog leaves no overlay behind to catch the back key. */}
+        {phoneChoicesOpen && (
+          <IonModal
+            isOpen
+            className="phone-choices"
+            aria-label={contact.phone}
+            onDidDismiss={() => setPhoneChoicesOpen(false)}
+          >
+            <div className="phone-choices-list">
+              {phoneChoices.map((choice) => (
+                <button
+                  key={choice.label}
+                  type="button"
+                  className="phone-choice"
+                  onClick={() => open(choice.url)}
+                >
+                  {choice.label}
+                </button>
+              ))}
+            </div>
+          </IonModal>
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }
