@@ -28,6 +28,8 @@ describe("cleaning a chunk", () => {
     const all = Uint8Array.from({ length: 256 }, (_, value) => value);
     const text = decodeOneCharPerByte(all);
     expect([...text].map((c) => c.charCodeAt(0))).toEqual([...all]);
+    const withoutErasures = all.filter((value) => value !== BS && value !== DEL);
+    expect([...cleanChunk(withoutErasures).text].map((c) => c.charCodeAt(0))).toEqual([...withoutErasures]);
     expect(cleanChunk(Uint8Array.of(0x80, 0x9f, 0xff)).text).toBe("\u0080\u009f\u00ff");
   });
 

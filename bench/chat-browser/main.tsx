@@ -1,0 +1,79 @@
+// The conversation screen alone, on the simulated platform, with a link the benchmark feeds directly.
+import { IonApp, setupIonicReact } from "@ionic/react";
+import { createRoot } from "react-dom/client";
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "../../src/styles.css";
+import { AppNavigator } from "../../src/Common/AppNavigator";
+import { PageIdContext, ServicesContext } from "../../src/Common/PlatformContext";
+import { ChatPage } from "../../src/Example/ChatPage/ChatPage";
+import { BluetoothDevice, systemClock } from "../../src/Platform";
+import { DemoSerialConnection } from "../../src/Platform/demo/DemoSerialConnection";
+import { createBrowserDemoPlatform } from "../../src/Platform/web/choosePlatform";
+
+setupIonicReact({ mode: "md" });
+
+const connection = new DemoSerialConnection({ clock: systemClock });
+connection.attach({ receive: () => {}, closed: () => {} });
+const platform = createBrowserDemoPlatform({ openDemoSettings: () => {} });
+platform.bluetoothSerial.connect = async () => connection;
+const navigator = new AppNavigator();
+const page = navigator.push({
+  kind: "chat",
+  device: new BluetoothDevice({ name: "Ampiro Charger 32A", address: "00:1A:7D:DA:32:01" }),
+});
+
+const encoder = new TextEncoder();
+let line = 0;
+const nextLine = () => encoder.encode(`Reading ${++line} -> 52.${line % 100}\r\n`);
+const settled = async () => {
+  // The record's change reaches React through useSyncExternalStore, flushed in a microtask.
+  for (let turn = 0; turn < 3; turn++) await Promise.resolve();
+  return document.body.offsetHeight;
+};
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+const bench = {
+  /** Adds this many received messages, one per chunk. */
+  async fill(count: number): Promise<number> {
+    for (let index = 0; index < count; index++) connection.deliver(nextLine());
+    await settled();
+    await nextFrame();
+    return document.querySelectorAll(".chat-bubble").length;
+  },
+  /**
+   * One more message, delivered at the start of a frame: the milliseconds of script, style and layout
+   * it costs, and whether the frame after it still came on the next display refresh.
+   */
+  async appendOne(): Promise<{ layout: number; frameMissed: boolean }> {
+    const frameStart = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    const started = performance.now();
+    connection.deliver(nextLine());
+    await settled();
+    const layout = performance.now() - started;
+    const nextFrameStart = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    return { layout, frameMissed: nextFrameStart - frameStart > 1.5 * (1000 / 60) };
+  },
+  bubbles(): number {
+    return document.querySelectorAll(".chat-bubble").length;
+  },
+  scrollToEnd(): void {
+    const list = document.querySelector(".chat-list");
+    list?.scrollTo({ top: list.scrollHeight });
+  },
+};
+(globalThis as unknown as { bench: typeof bench }).bench = bench;
+
+createRoot(document.getElementById("root")!).render(
+  <IonApp>
+    <ServicesContext.Provider value={{ platform, navigator }}>
+      <PageIdContext.Provider value={page.id}>
+        <ChatPage
+          remoteDevice={new BluetoothDevice({ name: "Ampiro Charger 32A", address: "00:1A:7D:DA:32:01" })}
+        />
+      </PageIdContext.Provider>
+    </ServicesContext.Provider>
+  </IonApp>,
+);
