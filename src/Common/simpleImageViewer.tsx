@@ -3,6 +3,7 @@
 import { IonIcon, IonPage } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import { useEffect, useRef } from "react";
+import type { PlatformConsole } from "../Platform";
 import { usePageId, useServices } from "./PlatformContext";
 import { type Point, ZoomPan } from "./zoomPan";
 import "./simpleImageViewer.css";
@@ -15,12 +16,18 @@ const viewerThemeColor = "#000000";
  * viewer is open, and the navigation bar hidden only where an installed app on a touch screen may go
  * full screen. Both are put back when the viewer closes.
  */
-function useViewerSystemBars(log: (text: string) => void): void {
+function useViewerSystemBars(platformConsole: PlatformConsole): void {
   useEffect(() => {
     const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     const previousColor = meta?.content;
     if (meta) meta.content = viewerThemeColor;
     let enteredFullscreen = false;
+    let closed = false;
+    const leaveFullscreen = () => {
+      if (document.fullscreenElement) {
+        document.exitFullscreen().catch((error: unknown) => platformConsole.log(`Viewer: ${String(error)}`));
+      }
+    };
     const installedOnTouchScreen =
       window.matchMedia("(display-mode: standalone)").matches &&
       window.matchMedia("(pointer: coarse)").matches;
@@ -29,16 +36,18 @@ function useViewerSystemBars(log: (text: string) => void): void {
         .requestFullscreen({ navigationUI: "hide" })
         .then(() => {
           enteredFullscreen = true;
+          if (closed) leaveFullscreen();
         })
-        .catch((error: unknown) => log(`Viewer: the navigation bar stays shown (${String(error)})`));
+        .catch((error: unknown) =>
+          platformConsole.log(`Viewer: the navigation bar stays shown (${String(error)})`),
+        );
     }
     return () => {
+      closed = true;
       if (meta && previousColor !== undefined) meta.content = previousColor;
-      if (enteredFullscreen && document.fullscreenElement) {
-        document.exitFullscreen().catch((error: unknown) => log(`Viewer: ${String(error)}`));
-      }
+      if (enteredFullscreen) leaveFullscreen();
     };
-  }, [log]);
+  }, [platformConsole]);
 }
 
 export function FullScreenPage({ image }: { image: string }) {
@@ -46,7 +55,7 @@ export function FullScreenPage({ image }: { image: string }) {
   const pageId = usePageId();
   const stage = useRef<HTMLDivElement>(null);
   const picture = useRef<HTMLImageElement>(null);
-  useViewerSystemBars(platform.console.log);
+  useViewerSystemBars(platform.console);
 
   useEffect(() => {
     const stageElement = stage.current;
