@@ -2,7 +2,10 @@
 import { expect, type Page } from "@playwright/test";
 
 /** Opens the app and answers the simulated storage prompts; ends on the welcome menu. */
-export async function openApp(page: Page, options: { allowStorage?: boolean; query?: string } = {}): Promise<void> {
+export async function openApp(
+  page: Page,
+  options: { allowStorage?: boolean; query?: string } = {},
+): Promise<void> {
   const consoleLines: string[] = [];
   page.on("console", (message) => consoleLines.push(message.text()));
   await page.goto(`./?platform=demo${options.query ?? ""}`);

@@ -1,7 +1,9 @@
 import { expect, test } from "@playwright/test";
 import { answerStoragePrompts, openApp, pressBack, topPage } from "./harness";
 
-test("start-up asks for storage, then opens the welcome menu, which refuses the back key", async ({ page }) => {
+test("start-up asks for storage, then opens the welcome menu, which refuses the back key", async ({
+  page,
+}) => {
   await openApp(page, { allowStorage: false });
   await expect(page.getByText("Welcome to")).toBeVisible();
   for (const label of ["Bluetooth Menu", "Contact Us", "About Us"]) {
