@@ -194,19 +194,20 @@ export class _ChatPage extends StateRecord implements ReportSource {
     const text = this.summary.text;
     if (text.length === 0) return;
     const messages = this.messages;
-    if (this.summaryMessage !== undefined) {
-      // Usually one message came in behind it: moving the later ones up by one spares a splice's copy.
-      const index = messages.lastIndexOf(this.summaryMessage);
-      if (index >= 0) {
-        for (let later = index + 1; later < messages.length; later++) messages[later - 1] = messages[later];
-        messages.length--;
-      }
+    const current =
+      this.summaryMessage !== undefined && this.summaryVersion === this.summary.version
+        ? this.summaryMessage
+        : new _Message(receivedFromUnit, text);
+    // Usually one message came in behind it: the later ones move up by one and it takes the last place.
+    const index = this.summaryMessage === undefined ? -1 : messages.lastIndexOf(this.summaryMessage);
+    if (index >= 0) {
+      for (let later = index + 1; later < messages.length; later++) messages[later - 1] = messages[later];
+      messages[messages.length - 1] = current;
+    } else {
+      messages.push(current);
     }
-    if (this.summaryMessage === undefined || this.summaryVersion !== this.summary.version) {
-      this.summaryMessage = new _Message(receivedFromUnit, text);
-      this.summaryVersion = this.summary.version;
-    }
-    messages.push(this.summaryMessage);
+    this.summaryMessage = current;
+    this.summaryVersion = this.summary.version;
   }
 
   /** The release, when the screen closes. */
