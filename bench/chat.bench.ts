@@ -125,6 +125,19 @@ console.log(
 );
 console.log(`  (a 115200-baud link carries ${(115200 / 10 / megabyte).toFixed(4)} MB/s)`);
 
+// One 1 MB chunk of whole lines, then one of a single unfinished line: each handled in one go.
+for (const [label, text] of [
+  ["whole lines", unitLogText({ rating: 32, readingsPerMode: 4000 }).slice(0, megabyte)],
+  ["one unfinished line", "A".repeat(megabyte)],
+] as const) {
+  const big = newChat(_ChatPage);
+  const chunk = new TextEncoder().encode(text);
+  const started = performance.now();
+  big._onDataReceived(chunk);
+  big._onDataReceived(chunk);
+  console.log(`two 1 MB chunks of ${label}: ${(performance.now() - started).toFixed(1)} ms`);
+}
+
 // The whole-text summary grows with the square of the size: capped so that it ends in seconds.
 const naiveSize = 256 * 1024;
 const naiveMark = 64 * 1024;

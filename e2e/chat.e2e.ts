@@ -37,6 +37,11 @@ test("the conversation with a unit: commands, the whole run, the summary once, a
   await expect(bubbles(page).first()).toHaveText("AMPIRO BATTERY CHARGER DISCHARGER 32A - TEST LOG");
   await expect.poll(() => consoleLines).toContain("Connected to the device");
 
+  // The keyboard's action key does not send.
+  await input(page).fill("status");
+  await input(page).press("Enter");
+  await expect(sent(page)).toHaveCount(0);
+  await expect(input(page)).toHaveValue("status");
   await type(page, "  help ");
   await expect(sent(page).last()).toHaveText("help");
   await expect(
