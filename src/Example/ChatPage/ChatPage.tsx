@@ -105,7 +105,9 @@ export function ChatPage({ remoteDevice }: { remoteDevice: BluetoothDevice }) {
 
 const ListEdge = () => <div className="chat-list-edge" />;
 
-const Bubble = memo(function Bubble({ message }: { message: _Message }) {
+const Bubble = memo(function Bubble({ message }: { message: _Message | undefined }) {
+  // A report maker may take an entry away between two redraws: the list can briefly ask for one too many.
+  if (message === undefined) return <div className="chat-row-gone" />;
   const look = bubbleLook(message);
   return (
     <div className={`chat-row chat-row-${look.side}`}>

@@ -421,9 +421,13 @@ describe("the report menu", () => {
     const { chat, connection, storage, toasts } = await connected();
     connection.deliver(bytes(unitLogText({ rating: 32 })));
     connection.deliver(bytes("\r"));
+    const title = chat.messages[0];
+    const before = chat.version;
     await chat.makeExcel32Amp();
-    expect([...storage.files.keys()].map((path) => path.replace(/ .*\./, " .").slice(0, 30))).toHaveLength(3);
+    expect(storage.files.size).toBe(3);
     expect(toasts).toEqual(["Excel File Saved to Downloads"]);
+    expect(chat.messages[0]).not.toBe(title);
+    expect(chat.version).toBeGreaterThan(before);
   });
 
   it("a failing report ends on the console, never as a rejection", async () => {

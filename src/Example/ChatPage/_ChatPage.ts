@@ -171,20 +171,23 @@ export class _ChatPage extends StateRecord implements ReportSource {
 
   /** Runs on after the menu closes; its failures end on the console, never as an unhandled rejection. */
   async makeExcel18Amp(): Promise<void> {
-    try {
-      const reports = await import("./reports/index");
-      await reports.makeExcel18Amp(this);
-    } catch (error) {
-      this.platform.console.log(failureText(error));
-    }
+    await this.makeReport((reports) => reports.makeExcel18Amp(this));
   }
 
   async makeExcel32Amp(): Promise<void> {
+    await this.makeReport((reports) => reports.makeExcel32Amp(this));
+  }
+
+  private async makeReport(
+    make: (reports: typeof import("./reports/index")) => Promise<void>,
+  ): Promise<void> {
     try {
-      const reports = await import("./reports/index");
-      await reports.makeExcel32Amp(this);
+      await make(await import("./reports/index"));
     } catch (error) {
       this.platform.console.log(failureText(error));
+    } finally {
+      // The maker took the first message away without a redraw: show the conversation as it now is.
+      this.setState();
     }
   }
 
