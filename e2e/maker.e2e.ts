@@ -436,6 +436,13 @@ test.describe("Contact", () => {
     for (const choice of await choices.all()) {
       expect((await choice.boundingBox())?.height).toBe(50);
     }
+    // A tap outside closes it (taps while it is still opening are not taken, so tap until it closes).
+    await expect(async () => {
+      await page.mouse.click(200, 820);
+      await expect(dialog).toBeHidden({ timeout: 500 });
+    }).toPass();
+    await contact.getByRole("button", { name: "+441632960123" }).click();
+    await expect(dialog).toBeVisible();
 
     const opened = context.waitForEvent("page");
     await choices.filter({ hasText: "WhatsApp" }).click();

@@ -22,7 +22,9 @@ export { ContactUs as contactUs };
 
 function ContactUs() {
   const platform = usePlatform();
-  const [phoneChoicesOpen, setPhoneChoicesOpen] = useState(false);
+  // Each tap opens a dialog of its own, so a tap while the last one is still closing is not lost.
+  const [phoneDialogs, setPhoneDialogs] = useState<readonly number[]>([]);
+  const openPhoneChoices = () => setPhoneDialogs((open) => [...open, (open.at(-1) ?? 0) + 1]);
 
   // Whether an app took the address is not looked at; a failure only reaches the console.
   const open = (url: string) => {
@@ -31,7 +33,7 @@ function ContactUs() {
 
   const rows: ReadonlyArray<{ icon: string; label: string; onTap: () => void }> = [
     { icon: globeOutline, label: contact.website, onTap: () => open(contactLinks.website) },
-    { icon: callOutline, label: contact.phone, onTap: () => setPhoneChoicesOpen(true) },
+    { icon: callOutline, label: contact.phone, onTap: openPhoneChoices },
     { icon: mailOutline, label: contact.email, onTap: () => open(contactLinks.email) },
     { icon: logoTwitter, label: "Twitter", onTap: () => open(contactLinks.twitter) },
     { icon: logoFacebook, label: "Facebook", onTap: () => open(contactLinks.facebook) },
@@ -66,12 +68,13 @@ function ContactUs() {
           </ul>
         </div>
         {/* Mounted only while open, so a closed dialog leaves no overlay behind to catch the back key. */}
-        {phoneChoicesOpen && (
+        {phoneDialogs.map((dialog) => (
           <IonModal
+            key={dialog}
             isOpen
             className="phone-choices"
             aria-label={contact.phone}
-            onDidDismiss={() => setPhoneChoicesOpen(false)}
+            onDidDismiss={() => setPhoneDialogs((open) => open.filter((other) => other !== dialog))}
           >
             <div className="phone-choices-list">
               {phoneChoices.map((choice) => (
@@ -86,7 +89,7 @@ function ContactUs() {
               ))}
             </div>
           </IonModal>
-        )}
+        ))}
       </IonContent>
     </IonPage>
   );
