@@ -5,7 +5,7 @@ import { BluetoothDevice, type DownloadsStorage, type SerialConnection, systemCl
 import { DemoSerialConnection } from "../../Platform/demo/DemoSerialConnection";
 import { unitLogText } from "../../Platform/demo/unitLog";
 import { _ChatPage, type ChatPlatform } from "./_ChatPage";
-import { sentByUser } from "./_Message";
+import { type _Message, sentByUser } from "./_Message";
 import { cleanChunk } from "./lineAssembly";
 import { summaryOf } from "./summary";
 
@@ -247,14 +247,17 @@ describe("receiving", () => {
       fc.asyncProperty(chunks, async (list) => {
         const { chat, connection } = await connected();
         let expected = "";
-        let plain = 0;
+        const summaries = new Set<_Message>();
         for (const chunk of list) {
           expected += cleanChunk(chunk).text;
+          const before = chat.messages.length;
           connection.deliver(chunk);
+          // One received message at most; the summary's first appearance is the only other growth.
+          expect(chat.messages.length - before).toBeLessThanOrEqual(summaries.size > 0 ? 1 : 2);
+          const last = chat.messages.at(-1);
           const summary = summaryOf(chat.receivedText);
-          const withoutSummary = chat.messages.length - (summary && chat.messages.length > 0 ? 1 : 0);
-          expect(withoutSummary - plain).toBeLessThanOrEqual(1);
-          plain = withoutSummary;
+          if (last !== undefined && summary !== "" && last.text === summary) summaries.add(last);
+          expect(chat.messages.filter((message) => summaries.has(message)).length).toBeLessThanOrEqual(1);
         }
         expect(chat.receivedText).toBe(expected);
       }),
