@@ -237,11 +237,16 @@ describe("receiving", () => {
       fc.constantFrom(..."->:DischargingAH".split("").map((c) => c.charCodeAt(0))),
       fc.integer({ min: 0, max: 255 }),
     );
+    // Pieces of a unit's figures among the noise, so that summaries form and move.
+    const fragment = fc
+      .constantFrom("Discharging AH :\r\n", "->97.1\r\n", "Recharging AH:", "\r\n->15", "1.3\r\n", "\r\n")
+      .map((text) => bytes(text));
     const chunks = fc.array(
-      fc.array(byte, { maxLength: 24 }).map((values) => Uint8Array.from(values)),
-      {
-        maxLength: 30,
-      },
+      fc.oneof(
+        fragment,
+        fc.array(byte, { maxLength: 24 }).map((values) => Uint8Array.from(values)),
+      ),
+      { maxLength: 30 },
     );
     return fc.assert(
       fc.asyncProperty(chunks, async (list) => {
