@@ -59,7 +59,7 @@ export function ChatPage({ remoteDevice }: { remoteDevice: BluetoothDevice }) {
   return (
     <IonPage className="chat-page">
       <AppBar
-        title={record.titleText}
+        title={<span className="chat-title">{record.titleText}</span>}
         back
         end={
           <IonButton aria-label="Excel report" onClick={showExcelOptions}>
