@@ -138,6 +138,19 @@ for (const [label, text] of [
   console.log(`two 1 MB chunks of ${label}: ${(performance.now() - started).toFixed(1)} ms`);
 }
 
+// A unit that never sends a carriage return and erases one character in every chunk: the pending line
+// grows to 1 MB, and each erasure must cost what it erases, not the line's length.
+{
+  const erasing = newChat(_ChatPage);
+  const chunk = new Uint8Array(chunkSize).fill(65);
+  chunk[0] = 8;
+  const started = performance.now();
+  for (let offset = 0; offset < megabyte; offset += chunkSize) erasing._onDataReceived(chunk);
+  console.log(
+    `a 1 MB line in ${chunkSize}-byte chunks, each beginning with a backspace: ${(performance.now() - started).toFixed(1)} ms`,
+  );
+}
+
 // The whole-text summary grows with the square of the size: capped so that it ends in seconds.
 const naiveSize = 256 * 1024;
 const naiveMark = 64 * 1024;

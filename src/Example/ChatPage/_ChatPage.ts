@@ -15,7 +15,7 @@ import {
 import { _Message, receivedFromUnit, sentByUser } from "./_Message";
 import { DateFormat, reportDatePattern } from "./DateFormat";
 import { ListScroller } from "./ListScroller";
-import { assembleChunk, cleanChunk, encodeCommand } from "./lineAssembly";
+import { cleanChunk, encodeCommand, PendingLine } from "./lineAssembly";
 import type { ReportSource } from "./reports/ReportSource";
 import { SummaryTracker } from "./summary";
 import { TextInputController } from "./TextInputController";
@@ -34,7 +34,6 @@ export class _ChatPage extends StateRecord implements ReportSource {
   readonly remoteDevice: BluetoothDevice;
   connection: SerialConnection | undefined = undefined;
   readonly messages: _Message[] = [];
-  messageBuffer = "";
   receivedText = "";
   readonly dateFormat = new DateFormat(reportDatePattern);
   readonly inputController = new TextInputController();
@@ -45,6 +44,7 @@ export class _ChatPage extends StateRecord implements ReportSource {
 
   private readonly navigator: Pick<AppNavigator, "close">;
   private readonly pageId: number;
+  private readonly pendingLine = new PendingLine();
   private readonly summary = new SummaryTracker();
   private summaryMessage: _Message | undefined;
   private summaryVersion = 0;
@@ -62,6 +62,11 @@ export class _ChatPage extends StateRecord implements ReportSource {
     this.pageId = pageId;
     this.remoteDevice = remoteDevice;
     this.toaster = new helperMethods(platform.toast);
+  }
+
+  /** The pending line: received text not yet closed by a carriage return. */
+  get messageBuffer(): string {
+    return this.pendingLine.text;
   }
 
   get isConnected(): boolean {
@@ -124,15 +129,11 @@ export class _ChatPage extends StateRecord implements ReportSource {
     const cleaned = cleanChunk(chunk);
     this.receivedText += cleaned.text;
     this.summary.feed(cleaned.text);
-    const assembled = assembleChunk(this.messageBuffer, cleaned);
-    if (assembled.message === undefined) {
-      this.messageBuffer = assembled.messageBuffer;
-      return;
-    }
-    const message = new _Message(receivedFromUnit, assembled.message);
+    const text = this.pendingLine.take(cleaned);
+    if (text === undefined) return;
+    const message = new _Message(receivedFromUnit, text);
     this.setState(() => {
       this.messages.push(message);
-      this.messageBuffer = assembled.messageBuffer;
     });
   }
 

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { assembleChunk, cleanChunk, decodeOneCharPerByte, encodeCommand } from "./lineAssembly";
+import { cleanChunk, decodeOneCharPerByte, encodeCommand, PendingLine } from "./lineAssembly";
 
 const BS = 8;
 const DEL = 127;
@@ -75,7 +75,19 @@ describe("assembling the pending line", () => {
     ["erasures beyond the pending line empty it", "AB", "Q", 4, undefined, "Q"],
     ["and never fail with a carriage return", "A", "\rZ", 9, "", "\rZ"],
   ])("%s", (_name, buffer, text, unmatched, message, messageBuffer) => {
-    expect(assembleChunk(buffer, { text, unmatched })).toEqual({ message, messageBuffer });
+    const pending = new PendingLine();
+    pending.take({ text: buffer, unmatched: 0 });
+    expect(pending.take({ text, unmatched })).toBe(message);
+    expect(pending.text).toBe(messageBuffer);
+  });
+
+  it("erases back over several pieces of a pending line", () => {
+    const pending = new PendingLine();
+    for (const text of ["AB", "CD", "EF"]) pending.take({ text, unmatched: 0 });
+    expect(pending.take({ text: "X", unmatched: 3 })).toBeUndefined();
+    expect(pending.text).toBe("ABCX");
+    expect(pending.take({ text: "Y\rZ", unmatched: 1 })).toBe("ABCY");
+    expect(pending.text).toBe("\rZ");
   });
 });
 

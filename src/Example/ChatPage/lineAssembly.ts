@@ -47,25 +47,49 @@ export function cleanChunk(chunk: Uint8Array): CleanedChunk {
   return { text: decodeOneCharPerByte(kept.subarray(start)), unmatched: erasures };
 }
 
-export interface AssembledChunk {
-  /** The text of the message this chunk completes, when it holds a carriage return. */
-  readonly message: string | undefined;
-  readonly messageBuffer: string;
-}
-
 /**
- * The pending line after one cleaned chunk: unmatched erasures shorten it first (all of it at most),
- * then the chunk's text up to its first carriage return closes it; the rest, from that carriage
- * return on, is the new pending line.
+ * The pending line: received text not yet closed by a carriage return. Kept as the chunks' pieces so
+ * that an erasure reaching back into a long line costs what it erases, not the line's length.
  */
-export function assembleChunk(messageBuffer: string, chunk: CleanedChunk): AssembledChunk {
-  const pending =
-    chunk.unmatched > 0
-      ? messageBuffer.slice(0, Math.max(0, messageBuffer.length - chunk.unmatched))
-      : messageBuffer;
-  const position = chunk.text.indexOf(carriageReturn);
-  if (position < 0) return { message: undefined, messageBuffer: pending + chunk.text };
-  return { message: pending + chunk.text.slice(0, position), messageBuffer: chunk.text.slice(position) };
+export class PendingLine {
+  private pieces: string[] = [];
+
+  /** The pending text (joined once when read). */
+  get text(): string {
+    if (this.pieces.length > 1) this.pieces = [this.pieces.join("")];
+    return this.pieces[0] ?? "";
+  }
+
+  /**
+   * Takes one cleaned chunk: unmatched erasures shorten the pending line first (all of it at most),
+   * then the chunk's text up to its first carriage return closes it and is returned as the message's
+   * text; the rest, from that carriage return on, is the new pending line.
+   */
+  take(chunk: CleanedChunk): string | undefined {
+    if (chunk.unmatched > 0) this.erase(chunk.unmatched);
+    const position = chunk.text.indexOf(carriageReturn);
+    if (position < 0) {
+      if (chunk.text.length > 0) this.pieces.push(chunk.text);
+      return undefined;
+    }
+    const message = this.text + chunk.text.slice(0, position);
+    this.pieces = [chunk.text.slice(position)];
+    return message;
+  }
+
+  private erase(count: number): void {
+    let left = count;
+    while (left > 0 && this.pieces.length > 0) {
+      const last = this.pieces[this.pieces.length - 1];
+      if (last.length <= left) {
+        left -= last.length;
+        this.pieces.pop();
+      } else {
+        this.pieces[this.pieces.length - 1] = last.slice(0, last.length - left);
+        left = 0;
+      }
+    }
+  }
 }
 
 const encoder = new TextEncoder();
