@@ -20,8 +20,12 @@ const nextOrEnd = (index: number) => (index < 0 ? Number.POSITIVE_INFINITY : ind
 
 /** The line's key without spaces and colons when it is a marker line, else undefined. */
 function markerKey(line: string): string | undefined {
-  // Every marker holds a "g", which taking out spaces and colons cannot take away.
-  if (!line.includes(":") || !line.includes("g") || !looseMarkers.test(line)) return undefined;
+  // Taking out spaces and colons removes none of these, so a line without them holds no marker: every
+  // marker has a "g", and an "H" (…AH), an "F" (FinalVBAT…) or a "." (hh.mm). The reading labels that
+  // fill most of a log ("VBAT at Discharge1 Mode(V) :") go no further.
+  if (!line.includes(":") || !line.includes("g")) return undefined;
+  if (!line.includes("H") && !line.includes("F") && !line.includes(".")) return undefined;
+  if (!looseMarkers.test(line)) return undefined;
   const key = line.replaceAll(" ", "").replaceAll(":", "");
   return summaryMarkers.some((marker) => key.includes(marker)) ? key : undefined;
 }
