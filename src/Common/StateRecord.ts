@@ -28,7 +28,8 @@ export class StateRecord {
     change?.();
     this.changeCount++;
     this.afterStateChange();
-    for (const listener of [...this.listeners]) listener();
+    // A Set's iteration survives listeners leaving meanwhile; no copy on the byte path's hot loop.
+    for (const listener of this.listeners) listener();
   }
 
   /** Work a record does after every change and before the redraw (kept in step with its fields). */

@@ -72,8 +72,10 @@ export class PendingLine {
       if (chunk.text.length > 0) this.pieces.push(chunk.text);
       return undefined;
     }
-    const message = this.text + chunk.text.slice(0, position);
-    this.pieces = [chunk.text.slice(position)];
+    const head = chunk.text.slice(0, position);
+    const message = this.pieces.length === 0 ? head : this.text + head;
+    this.pieces.length = 0;
+    this.pieces.push(chunk.text.slice(position));
     return message;
   }
 
