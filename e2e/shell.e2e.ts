@@ -40,3 +40,29 @@ test("the demo badge marks the simulated phone", async ({ page }) => {
   await expect(page.getByText("Demo", { exact: true })).toBeVisible();
   await answerStoragePrompts(page, true);
 });
+
+test("with Bluetooth off, retry runs the check again until Bluetooth is on, then the menu opens", async ({
+  page,
+}) => {
+  await page.goto("./?platform=demo&bluetooth=off");
+  await answerStoragePrompts(page, true);
+  const retry = topPage(page).getByRole("button", { name: /retry/i });
+  await expect(retry).toBeVisible();
+  await expect(page.locator('.stack-page[data-page="/noConnection"]')).toHaveCount(1);
+
+  // Still off: the check runs again and opens a new connection-failed page over the start-up screen.
+  await retry.click();
+  await expect(retry).toBeVisible();
+  await expect(page.locator(".stack-page")).toHaveCount(2);
+
+  // The simulated phone's settings stand in for the phone's quick settings.
+  await page.getByRole("button", { name: "Demo: simulated phone settings" }).click();
+  await topPage(page).locator("ion-toggle").click();
+  await expect(topPage(page).getByText("Ampiro Charger 32A", { exact: true })).toBeVisible();
+  await pressBack(page);
+
+  // The back key on the connection-failed page does what retry does.
+  await pressBack(page);
+  await expect(page.getByRole("button", { name: "Bluetooth Menu" })).toBeVisible();
+  await expect(page.locator(".stack-page")).toHaveCount(2);
+});

@@ -26,9 +26,16 @@ export function MyApp() {
       <ServicesContext.Provider value={services}>
         <StackView render={renderPage} />
         {services.platform.kind === "demo" && (
-          <div className="demo-badge" title="Simulated radios and units: not a real test">
+          // The badge is also the way into the simulated phone's settings, from any page.
+          <button
+            type="button"
+            className="demo-badge"
+            title="Simulated radios and units: not a real test. Tap for the simulated phone's settings."
+            aria-label="Demo: simulated phone settings"
+            onClick={() => services.navigator.push({ kind: "bluetoothSettings" })}
+          >
             Demo
-          </div>
+          </button>
         )}
       </ServicesContext.Provider>
     </IonApp>

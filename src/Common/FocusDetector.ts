@@ -9,6 +9,7 @@ export class FocusDetector {
   private wasVisible = false;
   private readonly timer: TimerHandle;
   private readonly lifecycleSubscription: Subscription;
+  private readonly stopWatchingStack: () => void;
 
   constructor(
     private readonly stack: PageStack<unknown>,
@@ -18,7 +19,12 @@ export class FocusDetector {
     private readonly onFocusGained: () => void,
   ) {
     this.timer = clock.setInterval(() => this.sample(), focusSampleMilliseconds);
-    // A pause hides the page at once, so the return is seen as a new gain at the next sample.
+    // Being covered hides the page at once, so a quick return (a page opened and closed between two
+    // samples) is still seen as a new gain at the next sample.
+    this.stopWatchingStack = stack.subscribe(() => {
+      if (!stack.isTop(pageId)) this.wasVisible = false;
+    });
+    // A pause hides the page at once too.
     this.lifecycleSubscription = lifecycle.changes().listen({
       onData: (event) => {
         if (event === "paused") this.wasVisible = false;
@@ -39,5 +45,6 @@ export class FocusDetector {
   stop(): void {
     this.timer.cancel();
     this.lifecycleSubscription.cancel();
+    this.stopWatchingStack();
   }
 }

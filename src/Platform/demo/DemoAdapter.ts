@@ -13,7 +13,12 @@ export class DemoAdapter {
     | { on: boolean; done: Promise<boolean>; timer: TimerHandle; finish: () => void }
     | undefined;
 
-  constructor(private readonly clock: Clock) {}
+  constructor(
+    private readonly clock: Clock,
+    switchedOn = true,
+  ) {
+    if (!switchedOn) this.current = BluetoothState.STATE_OFF;
+  }
 
   get state(): BluetoothState {
     return this.current;

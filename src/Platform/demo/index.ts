@@ -21,6 +21,8 @@ export interface DemoPlatformServices {
   links: LinkLauncher;
   ask: AskUser;
   openSettings: () => void;
+  /** The simulated phone's Bluetooth at start; on unless asked otherwise. */
+  bluetoothOnAtStart?: boolean;
 }
 
 export interface DemoPlatform extends Platform {
@@ -32,7 +34,7 @@ export function isDemoPlatform(platform: Platform): platform is DemoPlatform {
 }
 
 export function createDemoPlatform(services: DemoPlatformServices): DemoPlatform {
-  const adapter = new DemoAdapter(services.clock);
+  const adapter = new DemoAdapter(services.clock, services.bluetoothOnAtStart ?? true);
   const ble: BluetoothLowEnergy = { isOn: async () => adapter.isOn };
   return {
     kind: "demo",

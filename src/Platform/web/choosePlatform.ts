@@ -64,5 +64,7 @@ export function createBrowserDemoPlatform(hooks: PlatformHooks): DemoPlatform {
     links: new BrowserLinkLauncher(),
     ask: askWithAlert,
     openSettings: hooks.openDemoSettings,
+    // "?bluetooth=off" starts the simulated phone with its radio off, to try the connection-failed path.
+    bluetoothOnAtStart: new URLSearchParams(window.location.search).get("bluetooth") !== "off",
   });
 }
