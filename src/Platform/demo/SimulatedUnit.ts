@@ -3,6 +3,7 @@
 import type { SerialConnection } from "../BluetoothSerial";
 import type { Clock, TimerHandle } from "../Clock";
 import { DemoSerialConnection, type SerialFarEnd } from "./DemoSerialConnection";
+import { randomFrom } from "./seededRandom";
 import { type UnitRating, unitLogLines, unitLogText } from "./unitLog";
 
 export type UnitPace = "slow" | "fast";
@@ -46,18 +47,6 @@ export class SimulatedUnit {
       }, this.options.connectMilliseconds ?? 600);
     });
   }
-}
-
-/** Small deterministic generator (mulberry32). */
-function randomFrom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const isTimeStamp = (line: string | undefined) => (line?.includes("/") && line.includes(":")) === true;

@@ -1,6 +1,8 @@
 // A realistic test log of a 32 A or 18 A charger/discharger unit, as the unit sends it (lines ended by CR LF).
 // The same seed and start time always give the same log, so tests and the demo see stable figures.
 
+import { randomFrom } from "./seededRandom";
+
 export type UnitRating = 32 | 18;
 
 export interface UnitLogOptions {
@@ -15,18 +17,6 @@ export interface UnitLogOptions {
   start?: Date;
   /** Seconds between readings. Default 60. */
   intervalSeconds?: number;
-}
-
-/** Small deterministic generator (mulberry32): the same seed gives the same figures. */
-function randomFrom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const two = (value: number) => String(value).padStart(2, "0");
