@@ -1,0 +1,64 @@
+// The report work both report benchmarks time, so Node and Chromium measure exactly the same steps.
+import { _Message } from "../src/Example/ChatPage/_Message";
+import { layOut32Amp } from "../src/Example/ChatPage/reports/layouts";
+import { debugText } from "../src/Example/ChatPage/reports/saveReportFiles";
+import { FakeReportSource } from "../src/Example/ChatPage/reports/testing/fakeSource";
+import { XlsxWorkbook } from "../src/Example/ChatPage/reports/XlsxWorkbook";
+import { parseLog } from "../src/Model/ParsedLog";
+import { unitLogText } from "../src/Platform/demo/unitLog";
+
+/** A 32 A capture with this many reading blocks, split over both discharge modes. */
+export function capture(readings: number): string {
+  return unitLogText({ rating: 32, readingsPerMode: readings / 2 });
+}
+
+/**
+ * The report's whole synchronous work, as the app does it before and while writing the files: parse,
+ * layout, workbook bytes, debug text. `sample` runs between the steps (the browser samples its heap).
+ */
+export function reportContents(
+  receivedText: string,
+  sample: () => void = () => {},
+): { bytes: number; debug: number; cells: number } {
+  const source = new FakeReportSource(receivedText, [
+    new _Message(1, receivedText.slice(0, receivedText.indexOf("\r"))),
+  ]);
+  source.platform.console.log = () => {};
+  const report = layOut32Amp(source);
+  sample();
+  const workbook = report.workbook.saveToBytes();
+  sample();
+  const debug = debugText(source.receivedText, report.parsed, report.summaryText);
+  sample();
+  const cells = 3 * (report.parsed.readings.length + report.parsed.mode2Readings.length);
+  report.workbook.release();
+  return { bytes: workbook.length, debug: debug.length, cells };
+}
+
+/** The writer alone: the same reading cells, styled and saved; returns the workbook's size. */
+export function writerAlone(receivedText: string): () => number {
+  const parsed = parseLog(32, receivedText, receivedText, { log: () => {} });
+  return () => {
+    const workbook = new XlsxWorkbook();
+    const sheet = workbook.worksheets[0];
+    const style = workbook.addStyle("style");
+    Object.assign(style, { fontName: "Times New Roman", fontSize: 20, wrapText: true, indent: 1 });
+    Object.assign(style, { horizontal: "left", vertical: "top", borderStyle: "thin" });
+    let row = 11;
+    for (const reading of [...parsed.readings, ...parsed.mode2Readings]) {
+      for (const [column, text] of [
+        ["A", reading.dateTime],
+        ["B", reading.vbat],
+        ["C", reading.ibat],
+      ]) {
+        const cell = sheet.getCell(`${column}${row}`);
+        cell.applyStyle(style);
+        cell.setText(text);
+      }
+      row++;
+    }
+    const size = workbook.saveToBytes().length;
+    workbook.release();
+    return size;
+  };
+}
