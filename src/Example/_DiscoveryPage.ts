@@ -1,34 +1,30 @@
 // The discovery screen's state: one row per nearby device as sightings arrive, and the bonding toggle.
 import type { AppNavigator } from "../Common/AppNavigator";
-import { StateRecord } from "../Common/StateRecord";
 import {
   BluetoothDevice,
   type BluetoothDiscoveryResult,
   BondState,
   failureText,
   PlatformError,
-  type Subscription,
 } from "../Platform";
-import type { DevicePagePlatform } from "./_SelectBondedDevicePage";
+import { type DevicePagePlatform, DiscoveringRecord } from "./DiscoveringRecord";
 
 /** One failure for the bonding dialog; each failure is its own object, so closing one never closes a later one. */
 export interface BondingFailure {
   readonly text: string;
 }
 
-export class _DiscoveryPage extends StateRecord {
-  discoverySubscription: Subscription | undefined;
+export class _DiscoveryPage extends DiscoveringRecord {
   results: BluetoothDiscoveryResult[] = [];
-  isDiscovering = false;
   /** The failure the bonding dialog shows; undefined while no dialog is open. */
   bondingError: BondingFailure | undefined;
 
   constructor(
-    private readonly platform: DevicePagePlatform,
+    platform: DevicePagePlatform,
     private readonly navigator: AppNavigator,
     private readonly pageId: number,
   ) {
-    super();
+    super(platform);
   }
 
   start(): void {
@@ -39,24 +35,11 @@ export class _DiscoveryPage extends StateRecord {
     this._startDiscovery();
   }
 
-  _startDiscovery(): void {
-    this.discoverySubscription?.cancel();
-    let subscription: Subscription | undefined;
-    subscription = this.platform.bluetoothSerial.startDiscovery().listen({
-      onData: (result) => {
-        this.setState(() => {
-          const index = this.results.findIndex((known) => known.device.equals(result.device));
-          if (index >= 0) this.results = this.results.with(index, result);
-          else this.results = [...this.results, result];
-        });
-      },
-      onDone: () => this.discoveryEnded(subscription),
-      onError: (error) => {
-        this.log(`Discovery failed: ${failureText(error)}`);
-        this.discoveryEnded(subscription);
-      },
-    });
-    this.discoverySubscription = subscription;
+  /** A device seen again takes its first sighting's place; a new one goes to the end. */
+  protected takeResult(result: BluetoothDiscoveryResult): void {
+    const index = this.results.findIndex((known) => known.device.equals(result.device));
+    if (index >= 0) this.results = this.results.with(index, result);
+    else this.results = [...this.results, result];
   }
 
   _restartDiscovery(): void {
@@ -119,20 +102,5 @@ export class _DiscoveryPage extends StateRecord {
     this.setState(() => {
       this.bondingError = undefined;
     });
-  }
-
-  protected override onDispose(): void {
-    this.discoverySubscription?.cancel();
-  }
-
-  private discoveryEnded(subscription: Subscription | undefined): void {
-    if (subscription !== undefined && subscription !== this.discoverySubscription) return;
-    this.setState(() => {
-      this.isDiscovering = false;
-    });
-  }
-
-  private log(text: string): void {
-    this.platform.console.log(text);
   }
 }
