@@ -16,7 +16,9 @@ const looseMarkers = new RegExp(
 
 const dash = 0x2d;
 const greaterThan = 0x3e;
-const nextOrEnd = (index: number) => (index < 0 ? Number.POSITIVE_INFINITY : index);
+const space = 0x20;
+const colon = 0x3a;
+const lineFeed = 0x0a;
 
 /** The line's key without spaces and colons when it is a marker line, else undefined. */
 function markerKey(line: string): string | undefined {
@@ -45,20 +47,63 @@ export function summaryOf(receivedText: string): string {
   return summary;
 }
 
+// The tracker reads the text one character at a time, in one pass and without building strings, with
+// an automaton that answers "does the line without spaces and colons hold a marker yet?". Its states
+// are the markers' prefixes (the longest one the line's key ends with so far), plus `found`, which it
+// never leaves until the line ends. Spaces and colons leave the state as it is.
+const alphabet = 128; // No marker holds a character beyond ASCII: later codes are read as DEL, in none either.
+const outsideAlphabet = alphabet - 1;
+
+function markerAutomaton(): { readonly next: Uint16Array; readonly found: number } {
+  const prefixes = new Map<string, number>();
+  for (const marker of summaryMarkers) {
+    for (let length = 0; length < marker.length; length++) {
+      const prefix = marker.slice(0, length);
+      if (!prefixes.has(prefix)) prefixes.set(prefix, prefixes.size);
+    }
+  }
+  const found = prefixes.size;
+  const next = new Uint16Array((found + 1) * alphabet);
+  const markerCharacters = new Set(summaryMarkers.join(""));
+  for (const [prefix, state] of prefixes) {
+    for (const character of markerCharacters) {
+      const extended = prefix + character;
+      let target = found;
+      if (!summaryMarkers.some((marker) => extended.endsWith(marker))) {
+        // The longest end of the extended key that begins some marker ("" at worst, state 0).
+        let start = 0;
+        while (!prefixes.has(extended.slice(start))) start++;
+        target = prefixes.get(extended.slice(start)) ?? 0;
+      }
+      next[state * alphabet + character.charCodeAt(0)] = target;
+    }
+    next[state * alphabet + space] = state;
+    next[state * alphabet + colon] = state;
+  }
+  next.fill(found, found * alphabet);
+  return { next, found };
+}
+
+const { next: markerStep, found: markerFound } = markerAutomaton();
+
 /**
- * The same summary kept up to date as text arrives: each line is examined once, when its line feed
- * arrives, mostly by native searches over the piece; the unfinished last line is carried over with
- * what it holds so far, so it is never searched again.
+ * The same summary kept up to date as text arrives: each character is read once, and a line's text is
+ * only cut out when the line counts (a marker line, or a value line after one). The unfinished last
+ * line is kept as references to the pieces it lies in until its text is needed.
  */
 export class SummaryTracker {
   private completed = "";
   /** Key of the last complete line when it is a marker line. */
   private previousKey: string | undefined;
-  /** The unfinished last line (after the last line feed). */
-  private tail = "";
-  private tailHasArrow = false;
-  private tailHasColon = false;
-  private tailEndsWithDash = false;
+  /** The unfinished last line: `lineHead` from `lineStart` on, then each of `lineRest` whole. */
+  private lineHead = "";
+  private lineStart = 0;
+  private readonly lineRest: string[] = [];
+  /** What the unfinished line holds so far. */
+  private markerState = 0;
+  private lineHasColon = false;
+  private lineHasArrow = false;
+  private lineLastCode = 0;
   private changes = 0;
 
   /** Grows whenever the summary's text may have changed. */
@@ -68,8 +113,8 @@ export class SummaryTracker {
 
   get text(): string {
     // The unfinished last line is still a line of the text: a marker line before it counts.
-    if (this.previousKey !== undefined && this.tailHasArrow) {
-      return this.completed + piece(this.previousKey, this.tail);
+    if (this.previousKey !== undefined && this.lineHasArrow) {
+      return this.completed + piece(this.previousKey, this.unfinishedLine());
     }
     return this.completed;
   }
@@ -78,76 +123,69 @@ export class SummaryTracker {
   feed(text: string): void {
     if (text === "") return;
     const completedLength = this.completed.length;
-    const lineFeed = text.indexOf("\n");
-    if (lineFeed < 0) {
-      this.extendTail(text, 0);
-    } else {
-      this.completeFirstLine(text, lineFeed);
-      this.tail = "";
-      this.tailHasArrow = false;
-      this.tailHasColon = false;
-      this.tailEndsWithDash = false;
-      this.extendTail(text, this.completeLinesWithin(text, lineFeed + 1));
+    // The line's state lives in locals during the pass: this loop is the byte path's inner loop.
+    let state = this.markerState;
+    let hasColon = this.lineHasColon;
+    let hasArrow = this.lineHasArrow;
+    let lastCode = this.lineLastCode;
+    let lineFrom = 0;
+    for (let index = 0; index < text.length; index++) {
+      const code = text.charCodeAt(index);
+      if (code === lineFeed) {
+        this.completeLine(text, lineFrom, index, state === markerFound && hasColon, hasArrow);
+        lineFrom = index + 1;
+        state = 0;
+        hasColon = false;
+        hasArrow = false;
+        lastCode = 0;
+        continue;
+      }
+      state = markerStep[state * alphabet + (code < alphabet ? code : outsideAlphabet)];
+      if (code === colon) hasColon = true;
+      else if (code === greaterThan && lastCode === dash) hasArrow = true;
+      lastCode = code;
     }
-    if (this.completed.length !== completedLength || (this.previousKey !== undefined && this.tailHasArrow)) {
+    this.markerState = state;
+    this.lineHasColon = hasColon;
+    this.lineHasArrow = hasArrow;
+    this.lineLastCode = lastCode;
+    if (lineFrom === 0) {
+      this.lineRest.push(text);
+    } else {
+      this.lineHead = text;
+      this.lineStart = lineFrom;
+      this.lineRest.length = 0;
+    }
+    if (this.completed.length !== completedLength || (this.previousKey !== undefined && hasArrow)) {
       this.changes++;
     }
   }
 
-  /** The unfinished line and the piece's text up to its first line feed: built as text only when it counts. */
-  private completeFirstLine(text: string, lineFeed: number): void {
-    const arrowAt = text.indexOf("->");
-    const hasArrow =
-      this.tailHasArrow ||
-      (arrowAt >= 0 && arrowAt < lineFeed) ||
-      (this.tailEndsWithDash && text.charCodeAt(0) === greaterThan);
-    const colonAt = text.indexOf(":");
-    const hasColon = this.tailHasColon || (colonAt >= 0 && colonAt < lineFeed);
-    if (!hasColon && !(this.previousKey !== undefined && hasArrow)) {
+  /** The line that ends at `end` of this piece (it began at `from`, or in an earlier piece when 0). */
+  private completeLine(
+    text: string,
+    from: number,
+    end: number,
+    isMarkerLine: boolean,
+    hasArrow: boolean,
+  ): void {
+    const isValueLine = this.previousKey !== undefined && hasArrow;
+    if (!isMarkerLine && !isValueLine) {
       this.previousKey = undefined;
       return;
     }
-    this.completeLine(this.tail + text.slice(0, lineFeed), hasArrow);
+    const line = from === 0 ? this.unfinishedLine() + text.slice(0, end) : text.slice(from, end);
+    if (this.previousKey !== undefined && isValueLine) this.completed += piece(this.previousKey, line);
+    this.previousKey = isMarkerLine ? line.replaceAll(" ", "").replaceAll(":", "") : undefined;
   }
 
-  /**
-   * The lines that lie wholly inside one piece, found by native searches over the piece: a line is
-   * only cut out when it holds an arrow after a marker line, or a colon and a "g" (every marker has one).
-   * Returns where the unfinished last line starts.
-   */
-  private completeLinesWithin(text: string, from: number): number {
-    let start = from;
-    let lineFeed = text.indexOf("\n", start);
-    let arrowAt = -1;
-    let colonAt = -1;
-    let letterGAt = -1;
-    while (lineFeed >= 0) {
-      if (arrowAt < start) arrowAt = nextOrEnd(text.indexOf("->", start));
-      if (colonAt < start) colonAt = nextOrEnd(text.indexOf(":", start));
-      if (this.previousKey !== undefined && arrowAt < lineFeed) {
-        this.completed += piece(this.previousKey, text.slice(start, lineFeed));
-      }
-      if (colonAt < lineFeed && letterGAt < start) letterGAt = nextOrEnd(text.indexOf("g", start));
-      this.previousKey =
-        colonAt < lineFeed && letterGAt < lineFeed ? markerKey(text.slice(start, lineFeed)) : undefined;
-      start = lineFeed + 1;
-      lineFeed = text.indexOf("\n", start);
-    }
-    return start;
-  }
-
-  private completeLine(line: string, hasArrow: boolean): void {
-    if (this.previousKey !== undefined && hasArrow) this.completed += piece(this.previousKey, line);
-    this.previousKey = markerKey(line);
-  }
-
-  /** Adds the piece's text from `start` on to the unfinished line. */
-  private extendTail(text: string, start: number): void {
-    if (start >= text.length) return;
-    this.tailHasArrow ||=
-      text.indexOf("->", start) >= 0 || (this.tailEndsWithDash && text.charCodeAt(start) === greaterThan);
-    this.tailHasColon ||= text.indexOf(":", start) >= 0;
-    this.tailEndsWithDash = text.charCodeAt(text.length - 1) === dash;
-    this.tail += start === 0 ? text : text.slice(start);
+  /** The unfinished line's text, kept as one piece from then on. */
+  private unfinishedLine(): string {
+    let line = this.lineHead.slice(this.lineStart);
+    for (const rest of this.lineRest) line += rest;
+    this.lineHead = line;
+    this.lineStart = 0;
+    this.lineRest.length = 0;
+    return line;
   }
 }
