@@ -128,13 +128,14 @@ export class _ChatPage extends StateRecord implements ReportSource {
   _onDataReceived(chunk: Uint8Array): void {
     const cleaned = cleanChunk(chunk);
     this.receivedText += cleaned.text;
-    this.summary.feed(cleaned.text);
+    // Nothing erased: the chunk's bytes are the text's character codes.
+    this.summary.feed(cleaned.text, cleaned.text.length === chunk.length ? chunk : undefined);
     const text = this.pendingLine.take(cleaned);
     if (text === undefined) return;
-    const message = new _Message(receivedFromUnit, text);
-    this.setState(() => {
-      this.messages.push(message);
-    });
+    // As setState(() => push) would do, without a closure per chunk: a closed screen takes no message.
+    if (!this.mounted) return;
+    this.messages.push(new _Message(receivedFromUnit, text));
+    this.setState();
   }
 
   /** Sends one typed command; a failure is swallowed (the command is lost, the input already cleared). */

@@ -86,6 +86,15 @@ function markerAutomaton(): { readonly next: Uint16Array; readonly found: number
 
 const { next: markerStep, found: markerFound } = markerAutomaton();
 
+/** The text's character codes as bytes: the pass reads every code beyond ASCII alike. */
+function codesOf(text: string): Uint8Array {
+  const codes = new Uint8Array(text.length);
+  for (let index = 0; index < text.length; index++) {
+    codes[index] = Math.min(text.charCodeAt(index), outsideAlphabet);
+  }
+  return codes;
+}
+
 /**
  * The same summary kept up to date as text arrives: each character is read once, and a line's text is
  * only cut out when the line counts (a marker line, or a value line after one). The unfinished last
@@ -119,8 +128,11 @@ export class SummaryTracker {
     return this.completed;
   }
 
-  /** Takes the next piece of received text. */
-  feed(text: string): void {
+  /**
+   * Takes the next piece of received text. `codes` are its characters' codes, one byte each, when the
+   * caller has them (the unit's bytes): the pass reads a byte array much faster than charCodeAt.
+   */
+  feed(text: string, codes: Uint8Array = codesOf(text)): void {
     if (text === "") return;
     const completedLength = this.completed.length;
     // The line's state lives in locals during the pass: this loop is the byte path's inner loop.
@@ -129,8 +141,8 @@ export class SummaryTracker {
     let hasArrow = this.lineHasArrow;
     let lastCode = this.lineLastCode;
     let lineFrom = 0;
-    for (let index = 0; index < text.length; index++) {
-      const code = text.charCodeAt(index);
+    for (let index = 0; index < codes.length; index++) {
+      const code = codes[index];
       if (code === lineFeed) {
         this.completeLine(text, lineFrom, index, state === markerFound && hasColon, hasArrow);
         lineFrom = index + 1;
