@@ -83,8 +83,8 @@ describe("simulated phone: discovery", () => {
     for (const result of run.results) {
       byAddress.set(result.device.address, [...(byAddress.get(result.device.address) ?? []), result]);
     }
-    const inRange = demoDevices.filter((spec) => spec.sightings.length > 0);
-    expect([...byAddress.keys()].sort()).toEqual(inRange.map((spec) => spec.address).sort());
+    const inRange = demoDevices.filter((profile) => profile.sightings.length > 0);
+    expect([...byAddress.keys()].sort()).toEqual(inRange.map((profile) => profile.address).sort());
     for (const sightings of byAddress.values()) {
       expect(sightings.length).toBeGreaterThan(1);
       expect(new Set(sightings.map((sighting) => sighting.rssi)).size).toBeGreaterThan(1);

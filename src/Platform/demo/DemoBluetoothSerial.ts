@@ -12,7 +12,7 @@ import type { Clock, TimerHandle } from "../Clock";
 import { PlatformError } from "../PlatformError";
 import type { Stream, StreamListener, Subscription } from "../Stream";
 import type { DemoAdapter } from "./DemoAdapter";
-import { type DemoDeviceSpec, demoDevices, demoTimings, discoveryRunMilliseconds } from "./demoDevices";
+import { type DemoDeviceProfile, demoDevices, demoTimings, discoveryRunMilliseconds } from "./demoDevices";
 import { SimulatedUnit } from "./SimulatedUnit";
 
 export interface DemoSerialOptions {
@@ -23,7 +23,7 @@ export interface DemoSerialOptions {
 }
 
 interface DeviceState {
-  readonly spec: DemoDeviceSpec;
+  readonly profile: DemoDeviceProfile;
   bondState: number;
 }
 
@@ -33,12 +33,12 @@ export class DemoBluetoothSerial implements BluetoothSerial {
   private bondedOrder: string[] = [];
 
   constructor(private readonly options: DemoSerialOptions) {
-    for (const spec of demoDevices) {
-      this.devices.set(spec.address, {
-        spec,
-        bondState: spec.bondedAtStart ? BondState.bonded : BondState.none,
+    for (const profile of demoDevices) {
+      this.devices.set(profile.address, {
+        profile,
+        bondState: profile.bondedAtStart ? BondState.bonded : BondState.none,
       });
-      if (spec.bondedAtStart) this.bondedOrder.push(spec.address);
+      if (profile.bondedAtStart) this.bondedOrder.push(profile.address);
     }
   }
 
@@ -79,7 +79,7 @@ export class DemoBluetoothSerial implements BluetoothSerial {
     if (state.bondState === BondState.bonding) {
       throw new PlatformError("bond-failed", `Bonding with ${address} is already under way`);
     }
-    const { bonding } = state.spec;
+    const { bonding } = state.profile;
     state.bondState = BondState.bonding;
     switch (bonding.kind) {
       case "accepts":
@@ -106,16 +106,16 @@ export class DemoBluetoothSerial implements BluetoothSerial {
   /** Charger units open a link to their simulated unit; every other device refuses. */
   async connect(address: string): Promise<SerialConnection> {
     if (!this.options.adapter.isOn) throw new PlatformError("connect-failed", "Bluetooth is off");
-    const spec = this.devices.get(address)?.spec;
+    const profile = this.devices.get(address)?.profile;
     // A unit's link takes its own time to open; a refusal comes after a radio's round trip.
-    if (spec?.unitRating !== undefined) {
-      return new SimulatedUnit({ rating: spec.unitRating, clock: this.options.clock }).open();
+    if (profile?.unitRating !== undefined) {
+      return new SimulatedUnit({ rating: profile.unitRating, clock: this.options.clock }).open();
     }
     await this.wait(demoTimings.connectMilliseconds);
-    if (!spec) throw new PlatformError("connect-failed", `No device answers at ${address}`);
+    if (!profile) throw new PlatformError("connect-failed", `No device answers at ${address}`);
     throw new PlatformError(
       "connect-failed",
-      `${spec.name ?? address} refused the connection: it offers no serial port`,
+      `${profile.name ?? address} refused the connection: it offers no serial port`,
     );
   }
 
@@ -145,7 +145,7 @@ export class DemoBluetoothSerial implements BluetoothSerial {
       },
     });
     for (const state of this.devices.values()) {
-      for (const sighting of state.spec.sightings) {
+      for (const sighting of state.profile.sightings) {
         timers.push(
           clock.setTimeout(() => {
             if (!over) listener.onData({ device: this.recordOf(state), rssi: sighting.rssi });
@@ -166,18 +166,18 @@ export class DemoBluetoothSerial implements BluetoothSerial {
 
   private setBonded(state: DeviceState, bonded: boolean): void {
     state.bondState = bonded ? BondState.bonded : BondState.none;
-    const address = state.spec.address;
+    const address = state.profile.address;
     this.bondedOrder = this.bondedOrder.filter((candidate) => candidate !== address);
     if (bonded) this.bondedOrder.push(address);
   }
 
   private recordOf(state: DeviceState): BluetoothDevice {
-    const { spec } = state;
+    const { profile } = state;
     return new BluetoothDevice({
-      name: spec.name,
-      address: spec.address,
-      type: spec.type,
-      isConnected: spec.isConnected ?? false,
+      name: profile.name,
+      address: profile.address,
+      type: profile.type,
+      isConnected: profile.isConnected ?? false,
       bondState: state.bondState,
     });
   }

@@ -19,7 +19,7 @@ export interface DemoSighting {
   readonly rssi: number;
 }
 
-export interface DemoDeviceSpec {
+export interface DemoDeviceProfile {
   readonly name?: string;
   readonly address: string;
   readonly type: number;
@@ -35,7 +35,7 @@ export interface DemoDeviceSpec {
 const seen = (...pairs: [number, number][]): DemoSighting[] =>
   pairs.map(([atMilliseconds, rssi]) => ({ atMilliseconds, rssi }));
 
-export const demoDevices: readonly DemoDeviceSpec[] = [
+export const demoDevices: readonly DemoDeviceProfile[] = [
   {
     name: "Ampiro Charger 32A",
     address: "00:1A:7D:DA:32:01",
