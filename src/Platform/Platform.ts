@@ -23,3 +23,6 @@ export interface Platform {
   readonly clock: Clock;
   readonly console: PlatformConsole;
 }
+
+/** The services every platform takes from its host rather than simulating or reaching radios for. */
+export type HostServices = Pick<Platform, "clock" | "console" | "lifecycle" | "storage" | "toast" | "links">;

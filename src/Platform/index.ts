@@ -15,7 +15,7 @@ export { type Clock, systemClock, type TimerHandle } from "./Clock";
 export type { DownloadsStorage } from "./DownloadsStorage";
 export type { LinkLauncher } from "./LinkLauncher";
 export type { PermissionName, PermissionStatus, Permissions } from "./Permissions";
-export type { Platform, PlatformKind } from "./Platform";
+export type { HostServices, Platform, PlatformKind } from "./Platform";
 export { type PlatformConsole, systemConsole } from "./PlatformConsole";
 export { failureText, PlatformError, type PlatformErrorCode } from "./PlatformError";
 export { type Stream, StreamController, type StreamListener, type Subscription } from "./Stream";

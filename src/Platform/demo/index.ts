@@ -1,24 +1,12 @@
 // The simulated platform: a phone with a Bluetooth adapter, bonded and nearby devices and
 // simulated charger units. Services it cannot simulate (toast, downloads, links) are handed in.
-import type { AppLifecycle } from "../AppLifecycle";
 import type { BluetoothLowEnergy } from "../BluetoothLowEnergy";
-import type { Clock } from "../Clock";
-import type { DownloadsStorage } from "../DownloadsStorage";
-import type { LinkLauncher } from "../LinkLauncher";
-import type { Platform } from "../Platform";
-import type { PlatformConsole } from "../PlatformConsole";
-import type { Toast } from "../Toast";
+import type { HostServices, Platform } from "../Platform";
 import { DemoAdapter } from "./DemoAdapter";
 import { DemoBluetoothSerial } from "./DemoBluetoothSerial";
 import { type AskUser, DemoPermissions } from "./DemoPermissions";
 
-export interface DemoPlatformServices {
-  clock: Clock;
-  console: PlatformConsole;
-  lifecycle: AppLifecycle;
-  storage: DownloadsStorage;
-  toast: Toast;
-  links: LinkLauncher;
+export interface DemoPlatformServices extends HostServices {
   ask: AskUser;
   openSettings: () => void;
   /** The simulated phone's Bluetooth at start; on unless asked otherwise. */

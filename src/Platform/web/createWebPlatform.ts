@@ -1,26 +1,14 @@
 // The real radios: Web Serial for the unit's serial port, Web Bluetooth's availability for the adapter,
 // and browser downloads for the report files.
 import { AppColors } from "../../Common/app_colors";
-import type { AppLifecycle } from "../AppLifecycle";
-import type { Clock } from "../Clock";
-import type { DownloadsStorage } from "../DownloadsStorage";
-import type { LinkLauncher } from "../LinkLauncher";
-import type { Platform } from "../Platform";
-import type { PlatformConsole } from "../PlatformConsole";
-import type { Toast } from "../Toast";
+import type { HostServices, Platform } from "../Platform";
 import { WebBluetoothLowEnergy } from "./WebBluetoothLowEnergy";
 import { WebPermissions } from "./WebPermissions";
 import { WebSerialBluetooth } from "./WebSerialBluetooth";
 import type { BrowserRadios } from "./webSerialTypes";
 
-export interface WebPlatformServices {
+export interface WebPlatformServices extends HostServices {
   radios: BrowserRadios;
-  clock: Clock;
-  console: PlatformConsole;
-  lifecycle: AppLifecycle;
-  storage: DownloadsStorage;
-  toast: Toast;
-  links: LinkLauncher;
 }
 
 /** Long enough to read the sentence the browser's limits call for. */
