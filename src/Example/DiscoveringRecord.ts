@@ -13,6 +13,9 @@ export abstract class DiscoveringRecord extends StateRecord {
     super();
   }
 
+  /** The replay button: a new run, each screen with its own start. */
+  abstract _restartDiscovery(): void;
+
   /** Takes one sighting into the screen's fields; runs inside a state change. */
   protected abstract takeResult(result: BluetoothDiscoveryResult): void;
 

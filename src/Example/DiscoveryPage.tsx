@@ -4,12 +4,11 @@ import { alertController } from "@ionic/core/components";
 import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
 import { IonContent, IonList, IonPage } from "@ionic/react";
 import { useEffect } from "react";
-import { AppBar } from "../Common/AppBar";
 import { usePageId, useRecord, useServices } from "../Common/PlatformContext";
 import { failureText } from "../Platform";
 import { _DiscoveryPage } from "./_DiscoveryPage";
 import { BluetoothDeviceListEntry } from "./BluetoothDeviceListEntry";
-import { DiscoveryIndicator } from "./DiscoveryIndicator";
+import { DiscoveryBar } from "./DiscoveryBar";
 
 export function DiscoveryPage() {
   const { platform, navigator } = useServices();
@@ -45,15 +44,9 @@ export function DiscoveryPage() {
 
   return (
     <IonPage>
-      <AppBar
+      <DiscoveryBar
         title={record.isDiscovering ? "Discovering devices" : "Discovered devices"}
-        back
-        end={
-          <DiscoveryIndicator
-            isDiscovering={record.isDiscovering}
-            onReplay={() => record._restartDiscovery()}
-          />
-        }
+        record={record}
       />
       <IonContent>
         <IonList>

@@ -1,11 +1,10 @@
 // The bonded-device picker: a tap closes it with the device; the replay button looks for their strength.
 import { IonContent, IonList, IonPage } from "@ionic/react";
 import { useEffect } from "react";
-import { AppBar } from "../Common/AppBar";
 import { usePageId, useRecord, useServices } from "../Common/PlatformContext";
 import { _DeviceAvailability, _SelectBondedDevicePage } from "./_SelectBondedDevicePage";
 import { BluetoothDeviceListEntry } from "./BluetoothDeviceListEntry";
-import { DiscoveryIndicator } from "./DiscoveryIndicator";
+import { DiscoveryBar } from "./DiscoveryBar";
 
 export function SelectBondedDevicePage() {
   const { platform, navigator } = useServices();
@@ -15,16 +14,7 @@ export function SelectBondedDevicePage() {
 
   return (
     <IonPage>
-      <AppBar
-        title="Select device"
-        back
-        end={
-          <DiscoveryIndicator
-            isDiscovering={record.isDiscovering}
-            onReplay={() => record._restartDiscovery()}
-          />
-        }
-      />
+      <DiscoveryBar title="Select device" record={record} />
       <IonContent>
         <IonList>
           {record.devices.map((entry) => (
