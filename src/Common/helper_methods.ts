@@ -1,6 +1,9 @@
-// One way of telling the user something in passing.
-import type { Toast } from "../Platform";
+// One way of telling the user something in passing, in the app's one toast look.
+import type { Toast, ToastPosition } from "../Platform";
 import { AppColors } from "./app_colors";
+
+/** Long enough to read a whole sentence. */
+const hintSeconds = 6;
 
 export class helperMethods {
   private readonly toast: Toast;
@@ -11,10 +14,19 @@ export class helperMethods {
 
   /** Shows the message in the centre of the screen and returns at once. */
   showToast(message: string): void {
+    this.show(message, 2, "center");
+  }
+
+  /** A longer message to read through: what the browser cannot do, how to allow downloads. */
+  showHint(message: string, position: ToastPosition = "center"): void {
+    this.show(message, hintSeconds, position);
+  }
+
+  private show(text: string, displaySeconds: number, position: ToastPosition): void {
     this.toast.show({
-      text: message,
-      displaySeconds: 2,
-      position: "center",
+      text,
+      displaySeconds,
+      position,
       backgroundColor: AppColors.appThemeColor5,
       textColor: 0xffffffff,
       fontSize: 16,

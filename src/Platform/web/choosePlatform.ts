@@ -1,7 +1,7 @@
 // Picks the platform at start: "?platform=demo" or "?platform=web", otherwise the real radios when
 // the browser offers them, else the simulated phone.
 
-import { AppColors } from "../../Common/app_colors";
+import { helperMethods } from "../../Common/helper_methods";
 import { systemClock } from "../Clock";
 import { createDemoPlatform, type DemoPlatform } from "../demo";
 import type { Platform } from "../Platform";
@@ -22,16 +22,8 @@ export interface PlatformHooks {
 
 /** The browser's downloads, with the hint on allowing several of them shown as a toast. */
 function browserDownloads(toast: IonicToast): BrowserDownloads {
-  return new BrowserDownloads((text) =>
-    toast.show({
-      text,
-      displaySeconds: 6,
-      position: "bottom",
-      backgroundColor: AppColors.appThemeColor5,
-      textColor: 0xffffffff,
-      fontSize: 16,
-    }),
-  );
+  const hints = new helperMethods(toast);
+  return new BrowserDownloads((text) => hints.showHint(text, "bottom"));
 }
 
 export async function choosePlatform(hooks: PlatformHooks): Promise<Platform> {

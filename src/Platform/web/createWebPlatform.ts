@@ -1,6 +1,6 @@
 // The real radios: Web Serial for the unit's serial port, Web Bluetooth's availability for the adapter,
 // and browser downloads for the report files.
-import { AppColors } from "../../Common/app_colors";
+import { helperMethods } from "../../Common/helper_methods";
 import type { HostServices, Platform } from "../Platform";
 import { WebBluetoothLowEnergy } from "./WebBluetoothLowEnergy";
 import { WebPermissions } from "./WebPermissions";
@@ -11,26 +11,16 @@ export interface WebPlatformServices extends HostServices {
   radios: BrowserRadios;
 }
 
-/** Long enough to read the sentence the browser's limits call for. */
-const hintSeconds = 6;
-
 export function createWebPlatform(services: WebPlatformServices): Platform {
   const { radios, toast } = services;
+  const hints = new helperMethods(toast);
   return {
     kind: "web",
     bluetoothSerial: new WebSerialBluetooth({
       serial: radios.serial,
       bluetooth: radios.bluetooth,
       console: services.console,
-      tell: (text) =>
-        toast.show({
-          text,
-          displaySeconds: hintSeconds,
-          position: "center",
-          backgroundColor: AppColors.appThemeColor5,
-          textColor: 0xffffffff,
-          fontSize: 16,
-        }),
+      tell: (text) => hints.showHint(text),
     }),
     ble: new WebBluetoothLowEnergy(radios.bluetooth, services.console),
     permissions: new WebPermissions(),
