@@ -6,8 +6,6 @@ export async function openApp(
   page: Page,
   options: { allowStorage?: boolean; query?: string } = {},
 ): Promise<void> {
-  const consoleLines: string[] = [];
-  page.on("console", (message) => consoleLines.push(message.text()));
   await page.goto(`./?platform=demo${options.query ?? ""}`);
   await answerStoragePrompts(page, options.allowStorage ?? true);
   await expect(page.getByRole("button", { name: "Bluetooth Menu" })).toBeVisible();

@@ -4,7 +4,7 @@ import {
   BluetoothDevice,
   type BluetoothDiscoveryResult,
   type BluetoothSerial,
-  BluetoothState,
+  type BluetoothState,
   BondState,
   type SerialConnection,
 } from "../BluetoothSerial";
@@ -186,5 +186,3 @@ export class DemoBluetoothSerial implements BluetoothSerial {
     return new Promise((resolve) => this.options.clock.setTimeout(resolve, milliseconds));
   }
 }
-
-export { BluetoothState };
