@@ -157,9 +157,9 @@ export async function makeReport(request: ReportRequest, output: CliOutput): Pro
   );
   try {
     await page.start();
-    const connection = serial.connection;
-    if (connection === undefined) throw new UsageError("the replayed link did not open");
-    await connection.ended;
+    const unit = serial.unit;
+    if (unit === undefined) throw new UsageError("the replayed link did not open");
+    await unit.ended;
     if (page.messages.length === 0) throw new UsageError(noMessageText);
 
     if (request.rating === 32) await page.makeExcel32Amp();

@@ -26,27 +26,30 @@ describe("captureChunks", () => {
 describe("ReplaySerial", () => {
   it("delivers every chunk in order once listened to, then ends the link", async () => {
     const chunks = captureChunks(bytes("L1\r\nL2\r\n".repeat(300)));
-    const connection = await new ReplaySerial(chunks).connect("any");
+    const serial = new ReplaySerial(chunks);
+    const connection = await serial.connect("any");
     const received: Uint8Array[] = [];
     let done = 0;
     expect(connection.isConnected).toBe(true);
     connection.input.listen({ onData: (chunk) => received.push(chunk), onDone: () => done++ });
     connection.write(bytes("status\r\n"));
-    await connection.ended;
+    await connection.allSent();
+    await serial.unit?.ended;
     expect(received).toEqual(chunks);
     expect(done).toBe(1);
     expect(connection.isConnected).toBe(false);
-    expect(() => connection.write(bytes("late"))).toThrow("ended");
-    expect(texts(connection.writes)).toEqual(["status\r\n"]);
+    expect(() => connection.write(bytes("late"))).toThrow("not connected");
+    expect(texts(serial.unit?.writes ?? [])).toEqual(["status\r\n"]);
   });
 
   it("stops delivering when the conversation releases the link", async () => {
-    const connection = await new ReplaySerial(captureChunks(bytes("x\n".repeat(10_000)))).connect("any");
+    const serial = new ReplaySerial(captureChunks(bytes("x\n".repeat(10_000))));
+    const connection = await serial.connect("any");
     let count = 0;
     connection.input.listen({ onData: () => count++ });
     await new Promise((resolve) => setImmediate(resolve));
     await connection.finish();
-    await connection.ended;
+    await serial.unit?.ended;
     expect(count).toBeGreaterThan(0);
     expect(count).toBeLessThan(10_000);
   });

@@ -1,8 +1,7 @@
-// A serial link that replays a capture of the unit's bytes: it opens, delivers the bytes in chunks,
-// then ends as when the unit closes the link. For rebuilding reports on the command line.
-import type { SerialConnection } from "../BluetoothSerial";
-import { PlatformError } from "../PlatformError";
-import { StreamController, type StreamListener, type Subscription } from "../Stream";
+// A capture of the unit's bytes replayed over the simulated serial link: the link opens, the bytes
+// arrive in chunks, then the far end hangs up as the unit does. For rebuilding reports on the command line.
+import { systemClock } from "../Clock";
+import { DemoSerialConnection, type SerialFarEnd } from "../demo/DemoSerialConnection";
 
 const lineFeed = 10;
 
@@ -33,99 +32,62 @@ const chunksPerTurn = 256;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-export class ReplayConnection implements SerialConnection {
-  readonly input: ReplayInput;
-  /** Every command written to the unit, in order (the replay does not answer them). */
+/** The far end of the link: a unit that only sends the capture and never answers. */
+export class ReplayedUnit implements SerialFarEnd {
+  /** Every command written to the unit, in order. */
   readonly writes: Uint8Array[] = [];
-  private connected = true;
-
-  constructor(chunks: readonly Uint8Array[]) {
-    this.input = new ReplayInput(chunks, () => {
-      this.connected = false;
-    });
-  }
-
-  /** Settles once every chunk has been delivered and the input has ended. */
-  get ended(): Promise<void> {
-    return this.input.ended;
-  }
-
-  get isConnected(): boolean {
-    return this.connected;
-  }
-
-  write(bytes: Uint8Array): void {
-    if (!this.connected) throw new PlatformError("not-connected", "The replayed link has ended");
-    this.writes.push(bytes.slice());
-  }
-
-  async allSent(): Promise<void> {}
-
-  async finish(): Promise<void> {
-    this.connected = false;
-    this.input.stop();
-  }
-}
-
-/** Starts delivering when the first listener subscribes, so no chunk is lost before the conversation listens. */
-class ReplayInput extends StreamController<Uint8Array> {
+  /** Settles once the link is over: the capture has run out or the conversation released the link. */
   readonly ended: Promise<void>;
-  private readonly chunks: readonly Uint8Array[];
-  private readonly onEnd: () => void;
-  private started = false;
   private stopped = false;
-  private resolveEnded: () => void = () => {};
+  private markEnded: () => void = () => {};
 
-  constructor(chunks: readonly Uint8Array[], onEnd: () => void) {
-    super();
-    this.chunks = chunks;
-    this.onEnd = onEnd;
+  constructor(
+    private readonly chunks: readonly Uint8Array[],
+    private readonly connection: DemoSerialConnection,
+  ) {
     this.ended = new Promise((resolve) => {
-      this.resolveEnded = resolve;
+      this.markEnded = resolve;
     });
+    void this.pump();
   }
 
-  override listen(listener: StreamListener<Uint8Array>): Subscription {
-    const subscription = super.listen(listener);
-    if (!this.started) {
-      this.started = true;
-      void this.pump();
-    }
-    return subscription;
+  receive(bytes: Uint8Array): void {
+    this.writes.push(bytes);
   }
 
-  stop(): void {
+  closed(): void {
     this.stopped = true;
+    this.markEnded();
   }
 
   private async pump(): Promise<void> {
+    // The conversation subscribes right after the link opens; the first chunk waits for that turn.
     await nextTurn();
     for (let i = 0; i < this.chunks.length && !this.stopped; i++) {
-      this.add(this.chunks[i]);
+      this.connection.deliver(this.chunks[i]);
       if ((i + 1) % chunksPerTurn === 0) await nextTurn();
     }
-    this.onEnd();
-    this.close();
-    this.resolveEnded();
+    // Commands still on their way are taken before hanging up, as the replay answers none of them.
+    await this.connection.allSent().catch(() => {});
+    this.connection.endRemotely("The capture has ended");
   }
 }
 
 /** The one device a replay connects to, whatever the address. */
 export class ReplaySerial {
-  private readonly chunks: readonly Uint8Array[];
-  private last: ReplayConnection | undefined;
+  private last: ReplayedUnit | undefined;
 
-  constructor(chunks: readonly Uint8Array[]) {
-    this.chunks = chunks;
-  }
+  constructor(private readonly chunks: readonly Uint8Array[]) {}
 
-  /** The connection opened last, once one has been opened. */
-  get connection(): ReplayConnection | undefined {
+  /** The far end of the link opened last, once one has been opened. */
+  get unit(): ReplayedUnit | undefined {
     return this.last;
   }
 
-  async connect(_address: string): Promise<ReplayConnection> {
-    this.last = new ReplayConnection(this.chunks);
-    return this.last;
+  async connect(_address: string): Promise<DemoSerialConnection> {
+    const connection = new DemoSerialConnection({ clock: systemClock });
+    this.last = new ReplayedUnit(this.chunks, connection);
+    connection.attach(this.last);
+    return connection;
   }
 }

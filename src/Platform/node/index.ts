@@ -2,4 +2,4 @@
 
 export { NodeDownloadsStorage } from "./NodeDownloadsStorage";
 export { NodeConsole, NodeToast } from "./nodeConsole";
-export { captureChunks, ReplayConnection, ReplaySerial } from "./ReplaySerial";
+export { captureChunks, ReplayedUnit, ReplaySerial } from "./ReplaySerial";
