@@ -16,7 +16,7 @@ import { _Message, receivedFromUnit, sentByUser } from "./_Message";
 import { DateFormat, reportDatePattern } from "./DateFormat";
 import { ListScroller } from "./ListScroller";
 import { cleanChunk, encodeCommand, PendingLine } from "./lineAssembly";
-import type { ReportSource } from "./reports/ReportSource";
+import { noMessageText, type ReportSource } from "./reports/ReportSource";
 import { SummaryTracker } from "./summary";
 import { TextInputController } from "./TextInputController";
 
@@ -25,7 +25,6 @@ export type ChatPlatform = Pick<Platform, "toast" | "storage" | "console" | "clo
 };
 
 export const cannotConnectText = "Can not Connect, Please check your device";
-export const noDataText = "No Data Receive Yet";
 /** After a sent command the list scrolls to its end this much later, over this long. */
 export const scrollDelayMilliseconds = 333;
 
@@ -167,7 +166,7 @@ export class _ChatPage extends StateRecord implements ReportSource {
   /** The report button: false, after the toast, when there is nothing to report on. */
   requestReportMenu(): boolean {
     if (this.messages.length > 0) return true;
-    this.toaster.showToast(noDataText);
+    this.toaster.showToast(noMessageText);
     return false;
   }
 

@@ -4,6 +4,9 @@ import type { Platform } from "../../../Platform";
 import type { _Message } from "../_Message";
 import type { DateFormat } from "../DateFormat";
 
+/** What the user is told when there is nothing to report on yet. */
+export const noMessageText = "No Data Receive Yet";
+
 export interface ReportSource {
   /** The conversation, oldest first; the maker removes the first entry (mutating the array, no redraw). */
   messages: _Message[];

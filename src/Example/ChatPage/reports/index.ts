@@ -5,9 +5,8 @@ export {
   layOut32Amp,
   makeExcel18Amp,
   makeExcel32Amp,
-  noMessageText,
 } from "./layouts";
-export type { ReportSource } from "./ReportSource";
+export { noMessageText, type ReportSource } from "./ReportSource";
 export {
   type ReportPaths,
   reportName,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { _Message } from "../_Message";
-import { makeExcel18Amp, makeExcel32Amp, noMessageText } from "./layouts";
+import { makeExcel18Amp, makeExcel32Amp } from "./layouts";
+import { noMessageText } from "./ReportSource";
 import { conversationOf, FakeReportSource, lineChunks, oneChunk } from "./testing/fakeSource";
 import { type ReadWorkbook, readXlsx } from "./testing/openpyxl";
 

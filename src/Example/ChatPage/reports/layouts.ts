@@ -3,7 +3,7 @@
 import { type ParsedLog, parseLog } from "../../../Model/ParsedLog";
 import type { VBatModel } from "../../../Model/VBatModel";
 import { sentByUser } from "../_Message";
-import type { ReportSource } from "./ReportSource";
+import { noMessageText, type ReportSource } from "./ReportSource";
 import { reportPrefix18Amp, reportPrefix32Amp } from "./reportName";
 import { saveReportFiles } from "./saveReportFiles";
 import { type CellStyle, XlsxWorkbook, type XlsxWorksheet } from "./XlsxWorkbook";
@@ -15,8 +15,6 @@ export interface LaidOutReport {
   parsed: ParsedLog;
   summaryText: string;
 }
-
-export const noMessageText = "No Data Receive Yet";
 
 function addReportStyle(workbook: XlsxWorkbook): CellStyle {
   const style = workbook.addStyle("style");
