@@ -119,6 +119,35 @@ const labelRows18Amp: LabelRow<number>[] = [
 const matchingRow = <Rows>(table: LabelRow<Rows>[], key: string) =>
   table.find((entry) => key.includes(entry.keyText));
 
+/**
+ * Each named value in insertion order: printed to the console, added to the summary text, and written
+ * with its label where the table places it. With `lastKeyText`, the values end once that row is written.
+ * Returns the summary text.
+ */
+function writeValues<Rows>(
+  source: ReportSource,
+  sheet: XlsxWorksheet,
+  style: CellStyle,
+  values: ParsedLog["values"],
+  table: LabelRow<Rows>[],
+  rows: Rows,
+  lastKeyText?: string,
+): string {
+  let summaryText = "";
+  for (const [key, value] of values) {
+    source.platform.console.log(key);
+    const squeezed = squeezedKey(key);
+    summaryText += `\n${squeezed} : ${value}`;
+    const entry = matchingRow(table, squeezed);
+    if (entry === undefined) continue;
+    const row = entry.row(rows);
+    write(sheet, style, `A${row}`, entry.label);
+    write(sheet, style, `B${row}`, value);
+    if (entry.keyText === lastKeyText) break;
+  }
+  return summaryText;
+}
+
 /** The 32 A sheet: steps up to the file output, run in one go. */
 export function layOut32Amp(source: ReportSource): LaidOutReport {
   const workbook = new XlsxWorkbook();
@@ -127,7 +156,6 @@ export function layOut32Amp(source: ReportSource): LaidOutReport {
   writeTitle(source, sheet, style);
 
   const parsed = parseLog(32, source.receivedText, source.receivedText, source.platform.console);
-  let summaryText = "";
   const r1 = 11 + parsed.readings.length;
   const r2 = r1 + 9 + parsed.mode2Readings.length;
 
@@ -141,16 +169,7 @@ export function layOut32Amp(source: ReportSource): LaidOutReport {
   writeHeads(sheet, style, 10);
   writeHeads(sheet, style, r1 + 8);
 
-  for (const [key, value] of parsed.values) {
-    source.platform.console.log(key);
-    const squeezed = squeezedKey(key);
-    summaryText += `\n${squeezed} : ${value}`;
-    const entry = matchingRow(labelRows32Amp, squeezed);
-    if (entry === undefined) continue;
-    const row = entry.row({ r1, r2 });
-    write(sheet, style, `A${row}`, entry.label);
-    write(sheet, style, `B${row}`, value);
-  }
+  const summaryText = writeValues(source, sheet, style, parsed.values, labelRows32Amp, { r1, r2 });
   return { workbook, prefix: reportPrefix32Amp, parsed, summaryText };
 }
 
@@ -165,7 +184,6 @@ export function layOut18Amp(source: ReportSource): LaidOutReport {
   let firstPassText = "";
   for (const message of source.messages) if (message.sender !== sentByUser) firstPassText += message.text;
   const parsed = parseLog(18, firstPassText, source.receivedText, source.platform.console);
-  let summaryText = "";
   const r = 14 + parsed.readings.length;
 
   style.borderStyle = "thin";
@@ -179,17 +197,7 @@ export function layOut18Amp(source: ReportSource): LaidOutReport {
     style.borderStyle = "thin";
     writeHeads(sheet, style, 13);
   }
-  for (const [key, value] of parsed.values) {
-    source.platform.console.log(key);
-    const squeezed = squeezedKey(key);
-    summaryText += `\n${squeezed} : ${value}`;
-    const entry = matchingRow(labelRows18Amp, squeezed);
-    if (entry === undefined) continue;
-    const row = entry.row(r);
-    write(sheet, style, `A${row}`, entry.label);
-    write(sheet, style, `B${row}`, value);
-    if (entry.keyText === lastKeyText18Amp) break;
-  }
+  const summaryText = writeValues(source, sheet, style, parsed.values, labelRows18Amp, r, lastKeyText18Amp);
   return { workbook, prefix: reportPrefix18Amp, parsed, summaryText };
 }
 
