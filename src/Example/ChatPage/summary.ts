@@ -54,7 +54,12 @@ export function summaryOf(receivedText: string): string {
 const alphabet = 128; // No marker holds a character beyond ASCII: later codes are read as DEL, in none either.
 const outsideAlphabet = alphabet - 1;
 
-function markerAutomaton(): { readonly next: Uint16Array; readonly found: number } {
+interface MarkerAutomaton {
+  readonly next: Uint16Array;
+  readonly found: number;
+}
+
+function buildMarkerAutomaton(): MarkerAutomaton {
   const prefixes = new Map<string, number>();
   for (const marker of summaryMarkers) {
     for (let length = 0; length < marker.length; length++) {
@@ -84,7 +89,13 @@ function markerAutomaton(): { readonly next: Uint16Array; readonly found: number
   return { next, found };
 }
 
-const { next: markerStep, found: markerFound } = markerAutomaton();
+// Built with the first tracker, not when the app starts: it is only needed once a unit talks.
+let sharedAutomaton: MarkerAutomaton | undefined;
+
+function markerAutomaton(): MarkerAutomaton {
+  if (sharedAutomaton === undefined) sharedAutomaton = buildMarkerAutomaton();
+  return sharedAutomaton;
+}
 
 /** The text's character codes as bytes: the pass reads every code beyond ASCII alike. */
 function codesOf(text: string): Uint8Array {
@@ -114,6 +125,7 @@ export class SummaryTracker {
   private lineHasArrow = false;
   private lineLastCode = 0;
   private changes = 0;
+  private readonly automaton = markerAutomaton();
 
   /** Grows whenever the summary's text may have changed. */
   get version(): number {
@@ -141,10 +153,11 @@ export class SummaryTracker {
     let hasArrow = this.lineHasArrow;
     let lastCode = this.lineLastCode;
     let lineFrom = 0;
+    const { next, found } = this.automaton;
     for (let index = 0; index < codes.length; index++) {
       const code = codes[index];
       if (code === lineFeed) {
-        this.completeLine(text, lineFrom, index, state === markerFound && hasColon, hasArrow);
+        this.completeLine(text, lineFrom, index, state === found && hasColon, hasArrow);
         lineFrom = index + 1;
         state = 0;
         hasColon = false;
@@ -152,7 +165,7 @@ export class SummaryTracker {
         lastCode = 0;
         continue;
       }
-      state = markerStep[state * alphabet + (code < alphabet ? code : outsideAlphabet)];
+      state = next[state * alphabet + (code < alphabet ? code : outsideAlphabet)];
       if (code === colon) hasColon = true;
       else if (code === greaterThan && lastCode === dash) hasArrow = true;
       lastCode = code;
