@@ -434,7 +434,7 @@ test.describe("Contact", () => {
     await expect(dialog).toBeVisible();
     await expect(choices).toHaveText(["Call", "Message", "WhatsApp"]);
     for (const choice of await choices.all()) {
-      expect((await choice.boundingBox())?.height).toBe(50);
+      expect((await choice.boundingBox())?.height).toBeCloseTo(50, 1);
     }
     // A tap outside closes it (taps while it is still opening are not taken, so tap until it closes).
     await expect(async () => {

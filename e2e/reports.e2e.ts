@@ -26,6 +26,8 @@ async function receiveWholeRun(page: Page, rating: 32 | 18): Promise<void> {
   await topPage(page).getByRole("button", { name: "Connect to paired device to chat" }).click();
   await topPage(page).locator(`.device-row[data-address="${units[rating].address}"]`).click();
   await expect(topPage(page).getByText(`Connected with ${units[rating].name}`)).toBeVisible();
+  // The unit's first line must be the first message (it becomes cell A1), so type only once it is in.
+  await expect(bubbles(page).first()).toHaveText(`AMPIRO BATTERY CHARGER DISCHARGER ${rating}A - TEST LOG`);
   await type(page, "fast");
   await expect(async () => {
     await type(page, "status");
