@@ -2,6 +2,8 @@
 import { IonApp } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { AppNavigator } from "./Common/AppNavigator";
+import { cssColor } from "./Common/app_colors";
+import { helperMethods } from "./Common/helper_methods";
 import { type AppServices, ServicesContext } from "./Common/PlatformContext";
 import { renderPage } from "./Common/pages";
 import { StackView } from "./Common/StackView";
@@ -12,12 +14,14 @@ export function MyApp() {
 
   useEffect(() => {
     const navigator = new AppNavigator();
-    choosePlatform({ openDemoSettings: () => navigator.push({ kind: "bluetoothSettings" }) }).then(
-      (platform) => {
-        navigator.pushNamed("/");
-        setServices({ platform, navigator });
-      },
-    );
+    choosePlatform({
+      openDemoSettings: () => navigator.push({ kind: "bluetoothSettings" }),
+      cssColor,
+      hints: (toast) => new helperMethods(toast),
+    }).then((platform) => {
+      navigator.pushNamed("/");
+      setServices({ platform, navigator });
+    });
   }, []);
 
   if (!services) return null;

@@ -1,6 +1,5 @@
 // The real radios: Web Serial for the unit's serial port, Web Bluetooth's availability for the adapter,
 // and browser downloads for the report files.
-import { helperMethods } from "../../Common/helper_methods";
 import type { HostServices, Platform } from "../Platform";
 import { WebBluetoothLowEnergy } from "./WebBluetoothLowEnergy";
 import { WebPermissions } from "./WebPermissions";
@@ -9,24 +8,25 @@ import type { BrowserRadios } from "./webSerialTypes";
 
 export interface WebPlatformServices extends HostServices {
   radios: BrowserRadios;
+  /** Tells the user something the browser cannot do for them. */
+  tell: (text: string) => void;
 }
 
 export function createWebPlatform(services: WebPlatformServices): Platform {
-  const { radios, toast } = services;
-  const hints = new helperMethods(toast);
+  const { radios } = services;
   return {
     kind: "web",
     bluetoothSerial: new WebSerialBluetooth({
       serial: radios.serial,
       bluetooth: radios.bluetooth,
       console: services.console,
-      tell: (text) => hints.showHint(text),
+      tell: services.tell,
     }),
     ble: new WebBluetoothLowEnergy(radios.bluetooth, services.console),
     permissions: new WebPermissions(),
     lifecycle: services.lifecycle,
     storage: services.storage,
-    toast,
+    toast: services.toast,
     links: services.links,
     clock: services.clock,
     console: services.console,
