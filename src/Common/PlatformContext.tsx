@@ -28,16 +28,6 @@ export function usePageId(): number {
   return useContext(PageIdContext);
 }
 
-/** True while this component's page is the top page of the stack. */
-export function useIsTopPage(): boolean {
-  const { navigator } = useServices();
-  const id = usePageId();
-  return useSyncExternalStore(
-    (listener) => navigator.stack.subscribe(listener),
-    () => navigator.isTop(id),
-  );
-}
-
 /** Creates a screen's record once for the life of its page and disposes of it when the page closes. */
 export function useRecord<T extends StateRecord>(create: () => T): T {
   const holder = useRef<T | null>(null);
@@ -49,14 +39,6 @@ export function useRecord<T extends StateRecord>(create: () => T): T {
   );
   useEffect(() => () => record.dispose(), [record]);
   return record;
-}
-
-/** Redraws when a record changes (for records owned elsewhere). */
-export function useRecordVersion(record: StateRecord): number {
-  return useSyncExternalStore(
-    (listener) => record.subscribe(listener),
-    () => record.version,
-  );
 }
 
 /** Lets the page refuse the back key while the callback returns false. */

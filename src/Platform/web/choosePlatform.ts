@@ -3,7 +3,7 @@
 
 import { systemClock } from "../Clock";
 import { createDemoPlatform } from "../demo";
-import type { HostServices, Platform } from "../Platform";
+import type { HostServices, Platform, PlatformKind } from "../Platform";
 import { systemConsole } from "../PlatformConsole";
 import type { Toast, ToastPosition } from "../Toast";
 import { BrowserDownloads } from "./BrowserDownloads";
@@ -12,7 +12,7 @@ import { BrowserLinkLauncher } from "./BrowserLinkLauncher";
 import { createWebPlatform } from "./createWebPlatform";
 import { IonicToast } from "./IonicToast";
 import { askWithAlert } from "./ionicPrompt";
-import { type BrowserPlatformKind, platformKindFor } from "./platformChoice";
+import { platformKindFor } from "./platformChoice";
 import type { BrowserRadios } from "./webSerialTypes";
 
 /** A longer message to read through, shown in the app's own toast look. */
@@ -37,7 +37,7 @@ export async function choosePlatform(hooks: PlatformHooks): Promise<Platform> {
 
 /** The platform of that kind on the browser's own clock, console, life cycle, downloads, toasts and links. */
 export function createBrowserPlatform(
-  kind: BrowserPlatformKind,
+  kind: PlatformKind,
   radios: BrowserRadios,
   hooks: PlatformHooks,
 ): Platform {
