@@ -1,9 +1,10 @@
 // The application root: the platform, the page stack starting at "/", and the "Demo" badge.
 import { IonApp } from "@ionic/react";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { AppNavigator } from "./Common/AppNavigator";
 import { cssColor } from "./Common/app_colors";
 import { helperMethods } from "./Common/helper_methods";
+import { useLastingEffect } from "./Common/lastingEffect";
 import { type AppServices, ServicesContext } from "./Common/PlatformContext";
 import { renderPage } from "./Common/pages";
 import { StackView } from "./Common/StackView";
@@ -12,7 +13,8 @@ import { choosePlatform } from "./Platform/web/choosePlatform";
 export function MyApp() {
   const [services, setServices] = useState<AppServices | null>(null);
 
-  useEffect(() => {
+  // Once: each run would build a platform of its own.
+  useLastingEffect(() => {
     const navigator = new AppNavigator();
     choosePlatform({
       openDemoSettings: () => navigator.push({ kind: "bluetoothSettings" }),
