@@ -2,7 +2,7 @@
 // The screens under React's StrictMode, which in development mounts each component, unmounts it and
 // mounts it again at once: each screen keeps one record, starts its work once, and disposes of the
 // record only when it really goes.
-import { act, createElement, type ReactElement, StrictMode } from "react";
+import { act, type ComponentType, createElement, type ReactElement, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { _DiscoveryPage } from "../Example/_DiscoveryPage";
@@ -54,51 +54,38 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-interface Screen {
-  name: string;
-  record: { prototype: StateRecord & { start(): unknown } };
-  element: () => ReactElement;
-  /** The work the record's start begins on the phone. */
-  work: (phone: DemoPlatform) => MockInstance;
+type RecordClass = { prototype: StateRecord & { start(): unknown } };
+type Work = (phone: DemoPlatform) => MockInstance;
+
+/** The record's call of that operation of the phone's Bluetooth serial interface. */
+const onSerial =
+  (operation: keyof DemoPlatform["bluetoothSerial"]): Work =>
+  (phone) =>
+    vi.spyOn(phone.bluetoothSerial, operation);
+
+/** The conversation with the simulated 32 A unit. */
+function UnitChatPage() {
+  return createElement(ChatPage, { remoteDevice: unit });
 }
 
-const screens: Screen[] = [
-  {
-    name: "the conversation",
-    record: _ChatPage,
-    element: () => createElement(ChatPage, { remoteDevice: unit }),
-    work: (phone) => vi.spyOn(phone.bluetoothSerial, "connect"),
-  },
-  {
-    name: "the hub",
-    record: _MainPage,
-    element: () => createElement(MainPage),
-    work: (phone) => vi.spyOn(phone.bluetoothSerial, "onStateChanged"),
-  },
-  {
-    name: "discovery",
-    record: _DiscoveryPage,
-    element: () => createElement(DiscoveryPage),
-    work: (phone) => vi.spyOn(phone.bluetoothSerial, "startDiscovery"),
-  },
-  {
-    name: "the device picker",
-    record: _SelectBondedDevicePage,
-    element: () => createElement(SelectBondedDevicePage),
-    work: (phone) => vi.spyOn(phone.bluetoothSerial, "getBondedDevices"),
-  },
-  {
-    name: "the simulated settings",
-    record: DemoBluetoothSettingsState,
-    element: () => createElement(DemoBluetoothSettings),
-    work: (phone) => vi.spyOn(phone.adapter, "changes"),
-  },
+// [screen, its record's class, the screen, the work its record's start begins on the phone]
+const screens: [string, RecordClass, ComponentType, Work][] = [
+  ["the conversation", _ChatPage, UnitChatPage, onSerial("connect")],
+  ["the hub", _MainPage, MainPage, onSerial("onStateChanged")],
+  ["discovery", _DiscoveryPage, DiscoveryPage, onSerial("startDiscovery")],
+  ["the device picker", _SelectBondedDevicePage, SelectBondedDevicePage, onSerial("getBondedDevices")],
+  [
+    "the simulated settings",
+    DemoBluetoothSettingsState,
+    DemoBluetoothSettings,
+    (phone) => vi.spyOn(phone.adapter, "changes"),
+  ],
 ];
 
 describe("screens under StrictMode", () => {
   it.each(screens)(
-    "$name keeps one record, starts its work once and disposes of the record when it is closed",
-    async ({ record: recordClass, element, work: spyOnWork }) => {
+    "%s keeps one record, starts its work once and disposes of the record when it is closed",
+    async (_name, recordClass, screen, spyOnWork) => {
       const platform = simulatedPhone();
       const navigator = new AppNavigator();
       const page = navigator.push({ kind: "chat", device: unit });
@@ -110,7 +97,7 @@ describe("screens under StrictMode", () => {
         createElement(
           ServicesContext.Provider,
           { value: { platform, navigator } },
-          createElement(PageIdContext.Provider, { value: page.id }, element()),
+          createElement(PageIdContext.Provider, { value: page.id }, createElement(screen)),
         ),
       );
       expect(starts).toHaveBeenCalledTimes(1);

@@ -12,23 +12,17 @@ export interface WebPlatformServices extends HostServices {
   tell: (text: string) => void;
 }
 
-export function createWebPlatform(services: WebPlatformServices): Platform {
-  const { radios } = services;
+export function createWebPlatform({ radios, tell, ...host }: WebPlatformServices): Platform {
   return {
+    ...host,
     kind: "web",
     bluetoothSerial: new WebSerialBluetooth({
       serial: radios.serial,
       bluetooth: radios.bluetooth,
-      console: services.console,
-      tell: services.tell,
+      console: host.console,
+      tell,
     }),
-    ble: new WebBluetoothLowEnergy(radios.bluetooth, services.console),
+    ble: new WebBluetoothLowEnergy(radios.bluetooth, host.console),
     permissions: new WebPermissions(),
-    lifecycle: services.lifecycle,
-    storage: services.storage,
-    toast: services.toast,
-    links: services.links,
-    clock: services.clock,
-    console: services.console,
   };
 }
