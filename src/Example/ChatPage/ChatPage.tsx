@@ -19,13 +19,14 @@ const reportKinds = { amp18: "18", amp32: "32" } as const;
 export function ChatPage({ remoteDevice }: { remoteDevice: BluetoothDevice }) {
   const { platform, navigator } = useServices();
   const pageId = usePageId();
-  const record = useRecord(() => new _ChatPage(platform, navigator, pageId, remoteDevice));
+  const record = useRecord(
+    () => new _ChatPage(platform, navigator, pageId, remoteDevice),
+    (record) => {
+      record.start().catch((error: unknown) => platform.console.log(failureText(error)));
+    },
+  );
   const scroller = useRef<HTMLElement | null>(null);
   const [presentSheet] = useIonActionSheet();
-
-  useEffect(() => {
-    record.start().catch((error: unknown) => platform.console.log(failureText(error)));
-  }, [record, platform]);
 
   useEffect(() => {
     record.listScroller.attach(easedScroller(() => scroller.current));

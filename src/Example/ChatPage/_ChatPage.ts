@@ -48,6 +48,7 @@ export class _ChatPage extends StateRecord implements ReportSource {
   private summaryMessage: _Message | undefined;
   private summaryVersion = 0;
   private readonly scrollTimers = new Set<TimerHandle>();
+  private started = false;
 
   constructor(
     platform: ChatPlatform,
@@ -87,8 +88,10 @@ export class _ChatPage extends StateRecord implements ReportSource {
     return "Chat got disconnected";
   }
 
-  /** The connection set-up, when the screen starts; completes when the attempt has ended. */
+  /** The connection set-up, when the screen starts; completes when the attempt has ended. Runs once. */
   async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
     const { console } = this.platform;
     let connection: SerialConnection;
     try {
