@@ -26,7 +26,7 @@ async function receiveWholeRun(page: Page, rating: 32 | 18): Promise<void> {
   await topPage(page).getByRole("button", { name: "Connect to paired device to chat" }).click();
   await topPage(page).locator(`.device-row[data-address="${units[rating].address}"]`).click();
   await expect(topPage(page).getByText(`Connected with ${units[rating].name}`)).toBeVisible();
-  // The unit's first line must be the first message (it becomes cell A1), so type only once it is in.
+  // The unit's first line must be the first message (it is cell A1), so type only once it is in.
   await expect(bubbles(page).first()).toHaveText(`AMPIRO BATTERY CHARGER DISCHARGER ${rating}A - TEST LOG`);
   await type(page, "fast");
   await expect(async () => {
@@ -49,7 +49,8 @@ async function makeReport(page: Page, rating: 32 | 18): Promise<Map<string, stri
   const sheet = page.getByRole("dialog", { name: /Choose/ });
   await sheet.getByRole("button", { name: `${rating} AMP` }).click();
   await expect(sheet).toBeHidden();
-  await expect(page.getByText("Excel File Saved to Downloads")).toBeVisible();
+  // The newest toast: one of an earlier report may still be on its way out.
+  await expect(page.getByText("Excel File Saved to Downloads").last()).toBeVisible();
   await expect.poll(() => downloads.length).toBe(3);
   const folder = mkdtempSync(join(tmpdir(), "reports-e2e-"));
   const files = new Map<string, string>();
@@ -129,6 +130,14 @@ test("the 32 A report of a whole run from the simulated unit", async ({ page }) 
   expect(debug).toContain(
     `\nData Count: ${parsed.readings.length}\nArr Data : \n${parsed.readings[0].dateTime} : `,
   );
+
+  // A second report of the same conversation is the same, and the title is still its first bubble.
+  const again = await makeReport(page, 32);
+  expect(readXlsxFile(again.get(`${stemOf(again, "Bluetooth_Ampiro_")}.xlsx`)!).cells).toEqual(book.cells);
+  await topPage(page)
+    .locator(".chat-list")
+    .evaluate((list) => list.scrollTo({ top: 0 }));
+  await expect(bubbles(page).first()).toHaveText("AMPIRO BATTERY CHARGER DISCHARGER 32A - TEST LOG");
 });
 
 test("the 18 A report of a whole run from the simulated unit, typed commands left out", async ({ page }) => {

@@ -5,7 +5,7 @@ import { access, readFile, stat, unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { _ChatPage } from "../Example/ChatPage/_ChatPage";
-import { noMessageText, reportPaths } from "../Example/ChatPage/reports/index";
+import { noMessageText, type ReportPaths } from "../Example/ChatPage/reports/index";
 import { BluetoothDevice, type Clock, failureText, systemClock } from "../Platform";
 import { captureChunks, NodeConsole, NodeDownloadsStorage, NodeToast, ReplaySerial } from "../Platform/node";
 
@@ -155,6 +155,7 @@ export async function makeReport(request: ReportRequest, output: CliOutput): Pro
     0,
     device,
   );
+  let paths: ReportPaths | undefined;
   try {
     await page.start();
     const unit = serial.unit;
@@ -162,21 +163,16 @@ export async function makeReport(request: ReportRequest, output: CliOutput): Pro
     await unit.ended;
     if (page.messages.length === 0) throw new UsageError(noMessageText);
 
-    if (request.rating === 32) await page.makeExcel32Amp();
-    else await page.makeExcel18Amp();
+    paths = request.rating === 32 ? await page.makeExcel32Amp() : await page.makeExcel18Amp();
   } finally {
     page.dispose();
   }
 
-  const stem = storage.written.find((path) => path.endsWith(".xlsx"));
-  const name = stem?.slice(request.directory.length + 1, -".xlsx".length);
-  const paths = name === undefined ? undefined : reportPaths(request.directory, name);
-  const expected = paths === undefined ? [] : [paths.report, paths.debug, paths.log];
-  if (paths === undefined || expected.some((path) => !storage.written.includes(path))) {
+  if (paths === undefined) {
     const failure = storage.failures[0] ?? console.lines.at(-1) ?? "no report was written";
     throw new Error(`the report was not made: ${failure}`);
   }
-  return expected;
+  return [paths.report, paths.debug, paths.log];
 }
 
 /** Runs the command; returns the exit code. */

@@ -425,17 +425,19 @@ describe("the report menu", () => {
     expect(toasts).toEqual([]);
   });
 
-  it("makes a 32 A report from the record and writes its three files", async () => {
-    const { chat, connection, storage, toasts } = await connected();
+  it("makes a 32 A report from the record, writes its three files and keeps the first bubble", async () => {
+    const { chat, connection, storage, toasts, redraws } = await connected();
     connection.deliver(bytes(unitLogText({ rating: 32 })));
     connection.deliver(bytes("\r"));
-    const title = chat.messages[0];
-    const before = chat.version;
-    await chat.makeExcel32Amp();
-    expect(storage.files.size).toBe(3);
+    const shown = [...chat.messages];
+    const before = redraws();
+    const paths = await chat.makeExcel32Amp();
+    expect(paths).toBeDefined();
+    expect([...storage.files.keys()].sort()).toEqual([paths!.debug, paths!.log, paths!.report].sort());
     expect(toasts).toEqual(["Excel File Saved to Downloads"]);
-    expect(chat.messages[0]).not.toBe(title);
-    expect(chat.version).toBeGreaterThan(before);
+    expect(chat.messages).toEqual(shown);
+    expect(chat.messages[0].text).toBe("AMPIRO BATTERY CHARGER DISCHARGER 32A - TEST LOG");
+    expect(redraws()).toBe(before);
   });
 
   it("a failing report ends on the console, never as a rejection", async () => {
@@ -446,5 +448,6 @@ describe("the report menu", () => {
     });
     await expect(chat.makeExcel18Amp()).resolves.toBeUndefined();
     expect(consoleLines.at(-1)).toBe("Error: clock broken");
+    expect(texts(chat)).toEqual(["TITLE"]);
   });
 });

@@ -17,6 +17,7 @@ import { DateFormat, reportDatePattern } from "./DateFormat";
 import { ListScroller } from "./ListScroller";
 import { cleanChunk, encodeCommand, PendingLine } from "./lineAssembly";
 import { noMessageText, type ReportSource } from "./reports/ReportSource";
+import type { ReportPaths } from "./reports/reportName";
 import { SummaryTracker } from "./summary";
 import { TextInputController } from "./TextInputController";
 
@@ -170,25 +171,27 @@ export class _ChatPage extends StateRecord implements ReportSource {
     return false;
   }
 
-  /** Runs on after the menu closes; its failures end on the console, never as an unhandled rejection. */
-  async makeExcel18Amp(): Promise<void> {
-    await this.makeReport((reports) => reports.makeExcel18Amp(this));
+  /**
+   * Runs on after the menu closes; its failures end on the console, never as an unhandled rejection.
+   * Resolves with the three files' paths, or undefined when the report was not fully written.
+   */
+  async makeExcel18Amp(): Promise<ReportPaths | undefined> {
+    return this.makeReport((reports) => reports.makeExcel18Amp(this));
   }
 
-  async makeExcel32Amp(): Promise<void> {
-    await this.makeReport((reports) => reports.makeExcel32Amp(this));
+  async makeExcel32Amp(): Promise<ReportPaths | undefined> {
+    return this.makeReport((reports) => reports.makeExcel32Amp(this));
   }
 
+  // The makers only read the conversation, so nothing on the screen changes and no redraw is due.
   private async makeReport(
-    make: (reports: typeof import("./reports/index")) => Promise<void>,
-  ): Promise<void> {
+    make: (reports: typeof import("./reports/index")) => Promise<ReportPaths | undefined>,
+  ): Promise<ReportPaths | undefined> {
     try {
-      await make(await import("./reports/index"));
+      return await make(await import("./reports/index"));
     } catch (error) {
       this.platform.console.log(failureText(error));
-    } finally {
-      // The maker took the first message away without a redraw: show the conversation as it now is.
-      this.setState();
+      return undefined;
     }
   }
 

@@ -4,7 +4,7 @@ import { type ParsedLog, parseLog } from "../../../Model/ParsedLog";
 import type { VBatModel } from "../../../Model/VBatModel";
 import { sentByUser } from "../_Message";
 import { noMessageText, type ReportSource } from "./ReportSource";
-import { reportPrefix18Amp, reportPrefix32Amp } from "./reportName";
+import { type ReportPaths, reportPrefix18Amp, reportPrefix32Amp } from "./reportName";
 import { saveReportFiles } from "./saveReportFiles";
 import { type CellStyle, XlsxWorkbook, type XlsxWorksheet } from "./XlsxWorkbook";
 
@@ -57,12 +57,11 @@ function writeHeads(sheet: XlsxWorksheet, style: CellStyle, row: number) {
   write(sheet, style, `C${row}`, "IBAT");
 }
 
-/** Cell A1: the first message's text, whoever sent it; the message leaves the conversation. */
+/** Cell A1: the first message's text, whoever sent it. The message stays in the conversation. */
 function writeTitle(source: ReportSource, sheet: XlsxWorksheet, style: CellStyle) {
   const first = source.messages[0];
   if (first === undefined) throw new Error(noMessageText);
   write(sheet, style, "A1", first.text);
-  source.messages.shift();
 }
 
 /** A key as the label tables compare it: without spaces and line feeds. */
@@ -180,9 +179,13 @@ export function layOut18Amp(source: ReportSource): LaidOutReport {
   const style = addReportStyle(workbook);
   writeTitle(source, sheet, style);
 
-  // Typed commands stay out: glued to the unit's line before them, they would corrupt its value.
+  // The title is not read again. Typed commands stay out: glued to the unit's line before them, they
+  // would corrupt its value.
+  const { messages } = source;
   let firstPassText = "";
-  for (const message of source.messages) if (message.sender !== sentByUser) firstPassText += message.text;
+  for (let index = 1; index < messages.length; index++) {
+    if (messages[index].sender !== sentByUser) firstPassText += messages[index].text;
+  }
   const parsed = parseLog(18, firstPassText, source.receivedText, source.platform.console);
   const r = 14 + parsed.readings.length;
 
@@ -201,16 +204,16 @@ export function layOut18Amp(source: ReportSource): LaidOutReport {
   return { workbook, prefix: reportPrefix18Amp, parsed, summaryText };
 }
 
-async function save(source: ReportSource, report: LaidOutReport): Promise<void> {
-  await saveReportFiles(source, report.workbook, report.prefix, report.parsed, report.summaryText);
+function save(source: ReportSource, report: LaidOutReport): Promise<ReportPaths | undefined> {
+  return saveReportFiles(source, report.workbook, report.prefix, report.parsed, report.summaryText);
 }
 
-/** The 32 A report: lays the sheet out and writes the three files. */
-export async function makeExcel32Amp(source: ReportSource): Promise<void> {
-  await save(source, layOut32Amp(source));
+/** The 32 A report: lays the sheet out and writes the three files; see saveReportFiles for the result. */
+export async function makeExcel32Amp(source: ReportSource): Promise<ReportPaths | undefined> {
+  return save(source, layOut32Amp(source));
 }
 
-/** The 18 A report: lays the sheet out and writes the three files. */
-export async function makeExcel18Amp(source: ReportSource): Promise<void> {
-  await save(source, layOut18Amp(source));
+/** The 18 A report: lays the sheet out and writes the three files; see saveReportFiles for the result. */
+export async function makeExcel18Amp(source: ReportSource): Promise<ReportPaths | undefined> {
+  return save(source, layOut18Amp(source));
 }

@@ -72,7 +72,7 @@ function prepared(receivedText = "\nUNIT\r\n") {
 describe("saveReportFiles", () => {
   it("writes the three files, tells the user before the debug and log files, and releases the workbook", async () => {
     const { source, workbook, save } = prepared();
-    await save();
+    expect(await save()).toEqual(paths);
     expect(source.events.filter((event) => !event.startsWith("console "))).toEqual([
       `wrote ${paths.report}`,
       `toast ${reportSavedText}`,
@@ -87,7 +87,7 @@ describe("saveReportFiles", () => {
   it("still writes the debug and log files when the report file fails, and shows the failure", async () => {
     const { source, save } = prepared();
     source.storage.failingPaths.push(".xlsx");
-    await save();
+    expect(await save()).toBeUndefined();
     expect(source.toasts).toEqual([`Error: Cannot write ${paths.report}`]);
     expect(source.consoleLines).toContain(`Error: Cannot write ${paths.report}`);
     expect([...source.storage.files.keys()]).toEqual([paths.debug, paths.log]);
@@ -96,7 +96,7 @@ describe("saveReportFiles", () => {
   it("still writes the log copy when the debug file fails, and prints the failure", async () => {
     const { source, workbook, save } = prepared();
     source.storage.failingPaths.push("/Debug");
-    await save();
+    expect(await save()).toBeUndefined();
     expect(source.toasts).toEqual([reportSavedText]);
     expect(source.consoleLines).toContain(`Error: Cannot write ${paths.debug}`);
     expect([...source.storage.files.keys()]).toEqual([paths.report, paths.log]);
@@ -106,7 +106,7 @@ describe("saveReportFiles", () => {
   it("prints a failed log copy and still releases the workbook", async () => {
     const { source, workbook, save } = prepared();
     source.storage.failingPaths.push("/Log");
-    await save();
+    expect(await save()).toBeUndefined();
     expect(source.consoleLines).toContain(`Error: Cannot write ${paths.log}`);
     expect([...source.storage.files.keys()]).toEqual([paths.report, paths.debug]);
     expect(() => workbook.saveToBytes()).toThrow();
@@ -115,7 +115,7 @@ describe("saveReportFiles", () => {
   it("tells the user when there is no Downloads directory, writes nothing and releases the workbook", async () => {
     const { source, workbook, save } = prepared();
     source.storage.directoryFailure = new PlatformError("storage-failed", "No Downloads directory");
-    await save();
+    expect(await save()).toBeUndefined();
     expect(source.toasts).toEqual(["PlatformError: No Downloads directory"]);
     expect(source.consoleLines).toEqual(["PlatformError: No Downloads directory"]);
     expect(source.storage.files.size).toBe(0);
