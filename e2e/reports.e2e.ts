@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { type Download, expect, type Page, test } from "@playwright/test";
 import { type ReadWorkbook, readXlsxFile } from "../src/Example/ChatPage/reports/testing/openpyxl";
 import { parseLog } from "../src/Model/ParsedLog";
+import type { UnitRating } from "../src/Model/unitRatings";
 import { openApp, topPage } from "./harness";
 
 const units = {
@@ -20,7 +21,7 @@ async function type(page: Page, command: string): Promise<void> {
 }
 
 /** Opens the conversation with the unit and lets its whole test run arrive. */
-async function receiveWholeRun(page: Page, rating: 32 | 18): Promise<void> {
+async function receiveWholeRun(page: Page, rating: UnitRating): Promise<void> {
   await openApp(page);
   await page.getByRole("button", { name: "Bluetooth Menu" }).click();
   await topPage(page).getByRole("button", { name: "Connect to paired device to chat" }).click();
@@ -42,7 +43,7 @@ async function receiveWholeRun(page: Page, rating: 32 | 18): Promise<void> {
 }
 
 /** Chooses the rating in the report menu and saves the three downloads; returns their names and paths. */
-async function makeReport(page: Page, rating: 32 | 18): Promise<Map<string, string>> {
+async function makeReport(page: Page, rating: UnitRating): Promise<Map<string, string>> {
   const downloads: Download[] = [];
   page.on("download", (download) => downloads.push(download));
   await topPage(page).getByRole("button", { name: "Excel report" }).click();
@@ -94,7 +95,7 @@ test("the 32 A report of a whole run from the simulated unit", async ({ page }) 
   const files = await makeReport(page, 32);
   const stem = stemOf(files, "Bluetooth_Ampiro_");
   const log = readFileSync(files.get(`Log${stem}.txt`)!, "utf8");
-  const parsed = parseLog(32, log, log, { log: () => {} });
+  const parsed = parseLog(32, log, log);
   expect(parsed.readings.length).toBeGreaterThan(0);
   expect(parsed.mode2Readings.length).toBeGreaterThan(0);
   const r1 = 11 + parsed.readings.length;
@@ -145,7 +146,7 @@ test("the 18 A report of a whole run from the simulated unit, typed commands lef
   const files = await makeReport(page, 18);
   const stem = stemOf(files, "Bluetooth_Ampiro");
   const log = readFileSync(files.get(`Log${stem}.txt`)!, "utf8");
-  const readings = parseLog(18, log, log, { log: () => {} }).readings;
+  const readings = parseLog(18, log, log).readings;
   expect(readings.length).toBeGreaterThan(0);
   const r = 14 + readings.length;
 

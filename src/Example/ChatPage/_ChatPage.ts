@@ -3,6 +3,7 @@
 import type { AppNavigator } from "../../Common/AppNavigator";
 import { helperMethods } from "../../Common/helper_methods";
 import { StateRecord } from "../../Common/StateRecord";
+import type { UnitRating } from "../../Model/unitRatings";
 import {
   type BluetoothDevice,
   type BluetoothSerial,
@@ -171,24 +172,23 @@ export class _ChatPage extends StateRecord implements ReportSource {
     return false;
   }
 
-  /**
-   * Runs on after the menu closes; its failures end on the console, never as an unhandled rejection.
-   * Resolves with the three files' paths, or undefined when the report was not fully written.
-   */
   async makeExcel18Amp(): Promise<ReportPaths | undefined> {
-    return this.makeReport((reports) => reports.makeExcel18Amp(this));
+    return this.makeExcelReport(18);
   }
 
   async makeExcel32Amp(): Promise<ReportPaths | undefined> {
-    return this.makeReport((reports) => reports.makeExcel32Amp(this));
+    return this.makeExcelReport(32);
   }
 
-  // The makers only read the conversation, so nothing on the screen changes and no redraw is due.
-  private async makeReport(
-    make: (reports: typeof import("./reports/index")) => Promise<ReportPaths | undefined>,
-  ): Promise<ReportPaths | undefined> {
+  /**
+   * Runs on after the menu closes; its failures end on the console, never as an unhandled rejection.
+   * Resolves with the three files' paths, or undefined when the report was not fully written. The
+   * makers only read the conversation, so nothing on the screen changes and no redraw is due.
+   */
+  async makeExcelReport(rating: UnitRating): Promise<ReportPaths | undefined> {
     try {
-      return await make(await import("./reports/index"));
+      const reports = await import("./reports/index");
+      return await reports.makeExcelReport(rating, this);
     } catch (error) {
       this.platform.console.log(failureText(error));
       return undefined;

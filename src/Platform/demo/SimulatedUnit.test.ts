@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { parseLog } from "../../Model/ParsedLog";
+import type { UnitRating } from "../../Model/unitRatings";
 import { systemClock } from "../Clock";
 import type { DemoSerialConnection } from "./DemoSerialConnection";
 import { fastPaceFactor, replyPoints, SimulatedUnit, unitCommandsText } from "./SimulatedUnit";
-import { type UnitRating, unitLogLines, unitLogText } from "./unitLog";
+import { unitLogLines, unitLogText } from "./unitLog";
 
 const text = (chunks: Uint8Array[]) => chunks.map((chunk) => String.fromCharCode(...chunk)).join("");
 
@@ -91,9 +92,8 @@ describe("the simulated unit", () => {
     const received = text(chunks);
     const withoutReplies = received.replace(/STATUS [^\r]*\r\n/g, "");
     expect(withoutReplies).toBe(unitLogText({ rating: 32 }));
-    const quiet = { log: () => {} };
-    const parsed = parseLog(32, received, received, quiet);
-    const clean = parseLog(32, withoutReplies, withoutReplies, quiet);
+    const parsed = parseLog(32, received, received);
+    const clean = parseLog(32, withoutReplies, withoutReplies);
     expect([...parsed.values]).toEqual([...clean.values]);
     expect(parsed.readings).toEqual(clean.readings);
     expect(parsed.mode2Readings).toEqual(clean.mode2Readings);

@@ -1,10 +1,12 @@
 // A simulated charger/discharger unit on the far end of a serial link: it streams one test run of
 // its rating in radio-like chunks and answers typed commands.
+
+import type { UnitRating } from "../../Model/unitRatings";
 import type { SerialConnection } from "../BluetoothSerial";
 import type { Clock, TimerHandle } from "../Clock";
 import { DemoSerialConnection, type SerialFarEnd } from "./DemoSerialConnection";
 import { randomFrom } from "./seededRandom";
-import { type UnitRating, unitLogLines, unitLogText } from "./unitLog";
+import { unitLogLines, unitLogText } from "./unitLog";
 
 export type UnitPace = "slow" | "fast";
 
