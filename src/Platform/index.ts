@@ -25,4 +25,5 @@ export {
   type StreamListener,
   type Subscription,
 } from "./Stream";
+export { TimerOwner } from "./TimerOwner";
 export type { Toast, ToastPosition, ToastRequest } from "./Toast";

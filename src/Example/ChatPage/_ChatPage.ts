@@ -11,7 +11,6 @@ import {
   type Platform,
   PlatformError,
   type SerialConnection,
-  type TimerHandle,
 } from "../../Platform";
 import { _Message, receivedFromUnit, sentByUser } from "./_Message";
 import { DateFormat, reportDatePattern } from "./DateFormat";
@@ -49,7 +48,6 @@ export class _ChatPage extends StateRecord implements ReportSource {
   private readonly summary = new SummaryTracker();
   private summaryMessage: _Message | undefined;
   private summaryVersion = 0;
-  private readonly scrollTimers = new Set<TimerHandle>();
 
   constructor(
     platform: ChatPlatform,
@@ -57,7 +55,7 @@ export class _ChatPage extends StateRecord implements ReportSource {
     pageId: number,
     remoteDevice: BluetoothDevice,
   ) {
-    super();
+    super(platform.clock);
     this.platform = platform;
     this.navigator = navigator;
     this.pageId = pageId;
@@ -157,12 +155,10 @@ export class _ChatPage extends StateRecord implements ReportSource {
     this.setState(() => {
       this.messages.push(new _Message(sentByUser, command));
     });
-    if (!this.mounted) return;
-    const timer = this.platform.clock.setTimeout(() => {
-      this.scrollTimers.delete(timer);
-      this.listScroller.animateToEnd(scrollDelayMilliseconds);
-    }, scrollDelayMilliseconds);
-    this.scrollTimers.add(timer);
+    this.timers.setTimeout(
+      () => this.listScroller.animateToEnd(scrollDelayMilliseconds),
+      scrollDelayMilliseconds,
+    );
   }
 
   /** The report button: false, after the toast, when there is nothing to report on. */
@@ -219,8 +215,6 @@ export class _ChatPage extends StateRecord implements ReportSource {
 
   /** The release, when the screen closes. */
   protected override onDispose(): void {
-    for (const timer of this.scrollTimers) timer.cancel();
-    this.scrollTimers.clear();
     const connection = this.connection;
     if (connection === undefined || !connection.isConnected) return;
     this.isDisconnecting = true;

@@ -4,6 +4,7 @@
 import type { UnitRating } from "../../Model/unitRatings";
 import type { SerialConnection } from "../BluetoothSerial";
 import type { Clock, TimerHandle } from "../Clock";
+import { TimerOwner } from "../TimerOwner";
 import { DemoSerialConnection, type SerialFarEnd } from "./DemoSerialConnection";
 import { randomFrom } from "./seededRandom";
 import { unitLogLines, unitLogText } from "./unitLog";
@@ -84,8 +85,9 @@ class UnitSession implements SerialFarEnd {
   private position = 0;
   private run = 1;
   private pace: UnitPace;
+  /** The next chunk's timer; replies have timers of their own. All end with the link. */
   private timer: TimerHandle | undefined;
-  private readonly replies = new Set<TimerHandle>();
+  private readonly timers: TimerOwner;
   private commandLine = "";
   private open = true;
 
@@ -101,6 +103,7 @@ class UnitSession implements SerialFarEnd {
     this.log = new TextEncoder().encode(unitLogText(logOptions));
     this.points = replyPoints(unitLogLines(logOptions));
     this.random = randomFrom((options.seed ?? 1) * 7919 + options.rating);
+    this.timers = new TimerOwner(options.clock);
     this.pace = options.pace ?? "slow";
     this.schedule(300);
   }
@@ -119,10 +122,8 @@ class UnitSession implements SerialFarEnd {
 
   closed(): void {
     this.open = false;
-    this.timer?.cancel();
     this.timer = undefined;
-    for (const reply of this.replies) reply.cancel();
-    this.replies.clear();
+    this.timers.dispose();
   }
 
   private get millisecondsPerByte(): number {
@@ -134,7 +135,7 @@ class UnitSession implements SerialFarEnd {
     this.timer?.cancel();
     this.timer = undefined;
     if (!this.open || this.position >= this.log.length) return;
-    this.timer = this.options.clock.setTimeout(() => this.sendChunk(), milliseconds);
+    this.timer = this.timers.setTimeout(() => this.sendChunk(), milliseconds);
   }
 
   /** Sizes as a radio hands them over: single bytes now and then, parts of lines, several lines. */
@@ -154,11 +155,7 @@ class UnitSession implements SerialFarEnd {
   }
 
   private answerLater(command: string): void {
-    const timer = this.options.clock.setTimeout(() => {
-      this.replies.delete(timer);
-      this.answer(command);
-    }, replyMilliseconds);
-    this.replies.add(timer);
+    this.timers.setTimeout(() => this.answer(command), replyMilliseconds);
   }
 
   private answer(command: string): void {
