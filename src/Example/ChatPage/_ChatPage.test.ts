@@ -333,7 +333,8 @@ describe("sending", () => {
     expect(redraws()).toBe(before);
   });
 
-  it("scrolls the list to its end 333 ms after a send, over 333 ms", async () => {
+  /** A conversation right after "status" was written, its list's scroller watched. */
+  async function afterSend() {
     const { chat } = await connected();
     const animateToEnd = vi.fn();
     chat.listScroller.attach({ animateToEnd });
@@ -341,6 +342,11 @@ describe("sending", () => {
     // The write takes 5 ms; the message is added, and the wait for the scroll starts, when it has ended.
     await clock.advance(5);
     await sending;
+    return { chat, animateToEnd };
+  }
+
+  it("scrolls the list to its end 333 ms after a send, over 333 ms", async () => {
+    const { animateToEnd } = await afterSend();
     await clock.advance(332);
     expect(animateToEnd).not.toHaveBeenCalled();
     await clock.advance(1);
@@ -348,12 +354,7 @@ describe("sending", () => {
   });
 
   it("does not scroll once the screen has closed before the wait ended", async () => {
-    const { chat } = await connected();
-    const animateToEnd = vi.fn();
-    chat.listScroller.attach({ animateToEnd });
-    const sending = chat._sendMessage("status");
-    await clock.advance(5);
-    await sending;
+    const { chat, animateToEnd } = await afterSend();
     chat.dispose();
     await clock.advance(1000);
     expect(animateToEnd).not.toHaveBeenCalled();
