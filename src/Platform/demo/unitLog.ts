@@ -1,4 +1,5 @@
-// A realistic test log of a 32 A or 18 A charger/discharger unit, as the unit sends it (lines ended by CR LF).
+// A realistic test log of a charger/discharger unit, as the unit sends it (lines ended by CR LF): the lines
+// its rating's table lists, with figures made up for them.
 // The same seed and start time always give the same log, so tests and the demo see stable figures.
 
 import { ratingTables, type UnitLine, type UnitRating, type UnitValue } from "../../Model/unitRatings";
