@@ -1,6 +1,7 @@
 // The home menu: the Bluetooth hub, Contact and About. It refuses the back key.
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { themeColor } from "../Common/AppBar";
+import { PageHeading } from "../Common/PageHeading";
 import { useServices, useWillPop } from "../Common/PlatformContext";
 
 const menu: ReadonlyArray<{ label: string; route: string; gap: number }> = [
@@ -17,7 +18,9 @@ export function WelcomePage() {
       <IonHeader>
         <IonToolbar style={{ "--background": themeColor }}>
           <IonTitle className="logo-title">
-            <img src="lib/Assets/logo.png" alt="Korvell Ampiro" />
+            <PageHeading documentTitle="Korvell Ampiro">
+              <img src="lib/Assets/logo.png" alt="Korvell Ampiro" />
+            </PageHeading>
           </IonTitle>
         </IonToolbar>
       </IonHeader>

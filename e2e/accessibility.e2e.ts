@@ -1,0 +1,117 @@
+// Every screen measured with axe-core: no critical or serious violation, except the contrast of the
+// colours the app keeps fixed (listed in paletteContrast.ts).
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+import { answerStoragePrompts, openApp, topPage } from "./harness";
+import { isFixedPair } from "./paletteContrast";
+
+/** Waits until nothing moves but what moves for ever (spinners): axe reads colours mid-fade otherwise. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.effect?.getTiming().iterations === Infinity || animation.playState !== "running",
+      ),
+  );
+}
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+/** The serious and critical violations on the screen now, as short lines, fixed colour pairs left out. */
+async function violations(page: Page): Promise<string[]> {
+  await settled(page);
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === "critical" || violation.impact === "serious")
+    .flatMap((violation) =>
+      violation.nodes
+        .filter((node) => {
+          if (violation.id !== "color-contrast") return true;
+          const data = node.any[0]?.data as ContrastData | undefined;
+          return !(data?.fgColor && data.bgColor && isFixedPair(data.fgColor, data.bgColor));
+        })
+        .map((node) => `${violation.id}: ${node.target.join(" ")} — ${node.failureSummary ?? ""}`),
+    );
+}
+
+async function expectAccessible(page: Page, screen: string): Promise<void> {
+  expect(await violations(page), screen).toEqual([]);
+}
+
+/** The page on top has its heading focused and names the document after it. */
+async function expectTitledAndFocused(page: Page, title: string): Promise<void> {
+  await expect(page).toHaveTitle(title);
+  await expect(topPage(page).locator("[data-page-heading]")).toBeFocused();
+}
+
+test("the start-up check, the welcome menu and the hub", async ({ page }) => {
+  await page.goto("./?platform=demo");
+  await expect(page.getByRole("alertdialog").filter({ hasText: "Storage" })).toBeVisible();
+  await expectAccessible(page, "start-up check with the storage prompt");
+  await answerStoragePrompts(page, true);
+  await expectTitledAndFocused(page, "Korvell Ampiro");
+  await expectAccessible(page, "welcome menu");
+
+  await page.getByRole("button", { name: "Bluetooth Menu" }).click();
+  await expect(topPage(page).locator(".hub-status")).toHaveText("BluetoothState.STATE_ON");
+  await expectTitledAndFocused(page, "Bluetooth");
+  await expectAccessible(page, "hub");
+
+  await topPage(page).getByRole("button", { name: "Settings" }).click();
+  await expectTitledAndFocused(page, "Bluetooth settings");
+  await expectAccessible(page, "simulated settings");
+
+  // Going back gives the focus back to the control that opened the page, and the title back to the hub.
+  await topPage(page).getByRole("button", { name: "Back" }).click();
+  await expect(page).toHaveTitle("Bluetooth");
+  await expect(topPage(page).getByRole("button", { name: "Settings" })).toBeFocused();
+});
+
+test("the device screens and the bonding dialog", async ({ page }) => {
+  await openApp(page);
+  await page.getByRole("button", { name: "Bluetooth Menu" }).click();
+  await topPage(page).getByRole("button", { name: "Connect to paired device to chat" }).click();
+  await expectTitledAndFocused(page, "Select device");
+  await expectAccessible(page, "device picker");
+  await topPage(page).getByRole("button", { name: "Back" }).click();
+
+  await topPage(page).getByRole("button", { name: "Explore discovered devices" }).click();
+  await expect(topPage(page).getByText("Discovered devices")).toBeVisible({ timeout: 15_000 });
+  await expect(page).toHaveTitle("Discovered devices");
+  await expectAccessible(page, "discovery screen with its results");
+  await topPage(page).locator('.device-row[data-address="A4:C6:9A:3E:71:0B"]').click({ delay: 800 });
+  await expect(page.getByRole("alertdialog")).toContainText("Error occured while bonding");
+  await expectAccessible(page, "bonding error dialog");
+});
+
+test("About, its picture viewer, and Contact with its telephone choices", async ({ page }) => {
+  await openApp(page);
+  await page.getByRole("button", { name: "About Us" }).click();
+  await expectTitledAndFocused(page, "About Us");
+  await expectAccessible(page, "About");
+  await topPage(page).getByRole("button", { name: "Meridian Industrial Ratings logo" }).click();
+  await expectTitledAndFocused(page, "Picture");
+  await expectAccessible(page, "picture viewer");
+  await topPage(page).getByRole("button", { name: "Back" }).click();
+  await topPage(page).getByRole("button", { name: "Back" }).click();
+
+  await page.getByRole("button", { name: "Contact Us" }).click();
+  await expectTitledAndFocused(page, "Contact info");
+  await expectAccessible(page, "Contact");
+  await topPage(page).getByRole("button", { name: /\+/ }).first().click();
+  await expect(page.getByRole("button", { name: "WhatsApp" })).toBeVisible();
+  await expectAccessible(page, "telephone choices");
+});
+
+test("the connection-failed screen", async ({ page }) => {
+  await page.goto("./?platform=demo&bluetooth=off");
+  await answerStoragePrompts(page, true);
+  await expect(topPage(page).getByRole("button", { name: /retry/i })).toBeVisible();
+  await expectTitledAndFocused(page, "Bluetooth is off");
+  await expectAccessible(page, "connection failed");
+});
