@@ -5,6 +5,8 @@ export type PlatformErrorCode =
   | "cancelled"
   | "not-connected"
   | "connect-failed"
+  | "scan-failed"
+  | "discovery-failed"
   | "write-failed"
   | "read-failed"
   | "bond-failed"

@@ -1,6 +1,17 @@
 // The platform interfaces: the only way the core and the screens reach radios, storage and time.
 export type { AppLifecycle, LifecycleEvent } from "./AppLifecycle";
-export type { BluetoothLowEnergy } from "./BluetoothLowEnergy";
+export { knownCharacteristicName, knownServiceName } from "./ampiroUnitService";
+export { shortUuidNumber, uuidText } from "./BleUuid";
+export {
+  alreadyConnectedText,
+  type BleCharacteristic,
+  type BleCharacteristicProperties,
+  BleDevice,
+  type BleLimits,
+  type BleScanResult,
+  type BleService,
+  type BluetoothLowEnergy,
+} from "./BluetoothLowEnergy";
 export {
   BluetoothDevice,
   type BluetoothDeviceInit,
@@ -13,6 +24,7 @@ export {
 } from "./BluetoothSerial";
 export { type Clock, systemClock, type TimerHandle } from "./Clock";
 export type { DownloadsStorage } from "./DownloadsStorage";
+export { LatestValueStream } from "./LatestValueStream";
 export type { LinkLauncher } from "./LinkLauncher";
 export type { PermissionName, PermissionStatus, Permissions } from "./Permissions";
 export type { HostServices, Platform, PlatformKind } from "./Platform";
