@@ -11,7 +11,10 @@ export function MyApp() {
   const [services, setServices] = useState<AppServices | null>(null);
 
   useEffect(() => {
-    const navigator = new AppNavigator();
+    // "?route=NAME" opens that named route over the welcome menu, as the app's shortcut does.
+    const navigator = new AppNavigator({
+      routeAfterStartup: new URLSearchParams(window.location.search).get("route") ?? undefined,
+    });
     choosePlatform({ openDemoSettings: () => navigator.push({ kind: "bluetoothSettings" }) }).then(
       (platform) => {
         navigator.pushNamed("/");

@@ -2,7 +2,7 @@
 import type { ReactElement } from "react";
 import { aboutUs as AboutUs } from "../Controller/Drawer/aboutUs";
 import { contactUs as ContactUs } from "../Controller/Drawer/contactUs";
-import { dashBoard as DashBoard } from "../Controller/dashBoard";
+import { dashBoard as DashBoard } from "../Controller/dashBoard/dashBoard";
 import { SplashScreen } from "../Controller/splashScreen/SplashScreen";
 import { MainPage } from "../Example/MainPage";
 import { WelcomePage } from "../Example/WelcomePage";

@@ -38,7 +38,8 @@ export class StartupCheck {
       const isOn = await this._checkDeviceBluetoothIsOn();
       // Only push from the top: the screen may have been covered or closed meanwhile.
       if (!this.navigator.isTop(this.pageId)) return;
-      this.navigator.pushNamed(isOn ? "/welcomePage" : "/noConnection");
+      if (isOn) this.navigator.openWelcomeMenu();
+      else this.navigator.pushNamed("/noConnection");
     } finally {
       this.running = false;
     }
