@@ -37,11 +37,13 @@ export class BluetoothEmulation {
   /** Bytes written to each characteristic, as text, by UUID. */
   readonly written = new Map<string, string[]>();
   private readonly handledPrompts = new Set<string>();
+  private readonly advertisedTo = new Set<string>();
   private readonly byId = new Map<string, EmulatedCharacteristic>();
 
   private constructor(
     private readonly browserSession: Session,
     private readonly pageSession: Session,
+    private readonly peripheral: EmulatedPeripheral,
   ) {}
 
   /** A powered-on adapter with the peripheral advertising; the chooser picks it whenever it is offered. */
@@ -52,17 +54,31 @@ export class BluetoothEmulation {
   ): Promise<BluetoothEmulation> {
     const browserSession = (await browser.newBrowserCDPSession()) as unknown as Session;
     const pageSession = (await page.context().newCDPSession(page)) as unknown as Session;
-    const emulation = new BluetoothEmulation(browserSession, pageSession);
-    await emulation.setUp(peripheral);
+    const emulation = new BluetoothEmulation(browserSession, pageSession, peripheral);
+    await emulation.setUp();
     return emulation;
   }
 
   /** The peripheral drops the link by itself. */
-  async disconnect(address: string): Promise<void> {
-    await this.browserSession.send("BluetoothEmulation.simulateGATTDisconnection", { address });
+  async disconnect(): Promise<void> {
+    await this.browserSession.send("BluetoothEmulation.simulateGATTDisconnection", {
+      address: this.peripheral.address,
+    });
   }
 
-  private async setUp(peripheral: EmulatedPeripheral): Promise<void> {
+  private advertise(): Promise<unknown> {
+    const { address, name, rssi } = this.peripheral;
+    return this.browserSession.send("BluetoothEmulation.simulateAdvertisement", {
+      entry: {
+        deviceAddress: address,
+        rssi,
+        scanRecord: { name, uuids: [], appearance: 0, txPower: 0, manufacturerData: [] },
+      },
+    });
+  }
+
+  private async setUp(): Promise<void> {
+    const { peripheral } = this;
     const send = (method: string, params: object) => this.browserSession.send(method, params);
     // Emulation state is the browser's: start from a fresh adapter.
     await send("BluetoothEmulation.disable", {}).catch(() => {});
@@ -74,13 +90,7 @@ export class BluetoothEmulation {
       manufacturerData: [],
       knownServiceUuids: [],
     });
-    await send("BluetoothEmulation.simulateAdvertisement", {
-      entry: {
-        deviceAddress: address,
-        rssi: peripheral.rssi,
-        scanRecord: { name, uuids: [], appearance: 0, txPower: 0, manufacturerData: [] },
-      },
-    });
+    await this.advertise();
     for (const service of peripheral.services) {
       const { serviceId } = await send("BluetoothEmulation.addService", {
         address,
@@ -118,8 +128,15 @@ export class BluetoothEmulation {
       "DeviceAccess.deviceRequestPrompted",
       (event: { id: string; devices: { id: string }[] }) => {
         // A prompt answered twice crashes the browser: each id once, as soon as the device is listed.
-        if (this.handledPrompts.has(event.id) || !event.devices.some((device) => device.id === address))
+        if (this.handledPrompts.has(event.id)) return;
+        if (!event.devices.some((device) => device.id === address)) {
+          // The chooser lists what it hears while it is open: the peripheral advertises into it.
+          if (!this.advertisedTo.has(event.id)) {
+            this.advertisedTo.add(event.id);
+            void this.advertise();
+          }
           return;
+        }
         this.handledPrompts.add(event.id);
         void this.pageSession.send("DeviceAccess.selectPrompt", { id: event.id, deviceId: address });
       },

@@ -59,8 +59,13 @@ test("on Chrome's own Web Bluetooth: scan with the chooser, connect, list, read,
   await dialog.getByRole("button", { name: "Send" }).click();
   await expect.poll(() => emulation.written.get(command)).toEqual(["status"]);
 
-  await emulation.disconnect(address);
+  await emulation.disconnect();
   await expect(page.getByText("Device disconnected")).toBeVisible();
   await expect(services.first()).toBeVisible();
+
+  // The refresh button is a tap: it opens the chooser as its new scan.
+  await topPage(page).getByRole("button", { name: "Refresh" }).click();
+  await expect(row).toHaveCount(1);
+  await expect(row.locator(".ble-device-name")).toHaveText("Ampiro Charger 32A LE");
   expect(errors).toEqual([]);
 });
