@@ -156,33 +156,32 @@ test("the Setting tab: the switch, the paired devices in the drop-down, Refresh 
   await tab(page, "Setting").click();
   const adapterSwitch = topPage(page).locator("ion-toggle");
   await expect(adapterSwitch).toHaveAttribute("aria-checked", "true");
-  const dropDown = topPage(page).locator("ion-select");
-  await expect(dropDown).toContainText("Select");
-  await dropDown.click();
-  const menu = page.locator("ion-popover");
-  await expect(menu.getByRole("radio")).toHaveText([
+  const dropDown = topPage(page).getByRole("combobox", { name: "Devices" });
+  const shown = () => dropDown.evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.text);
+  const entries = dropDown.locator("option:not([hidden])");
+  await expect.poll(shown).toBe("Select");
+  await expect(entries).toHaveText([
     "Ampiro Charger 32A",
     "Ampiro Charger 18A",
     "Label Printer LP-2",
     "Technician Headset",
   ]);
-  await menu.getByRole("radio", { name: "Label Printer LP-2" }).click();
-  await expect(dropDown).toContainText("Label Printer LP-2");
+  await dropDown.selectOption({ label: "Label Printer LP-2" });
+  await expect.poll(shown).toBe("Label Printer LP-2");
 
   await topPage(page).getByRole("button", { name: "Refresh" }).click();
   await expect(page.getByText("Device list refreshed")).toBeVisible();
-  await expect(dropDown).toContainText("Label Printer LP-2");
+  await expect.poll(shown).toBe("Label Printer LP-2");
 
   await adapterSwitch.click();
   await expect(adapterSwitch).toHaveAttribute("aria-checked", "false");
-  await expect(dropDown).toContainText("Select");
-  await dropDown.click();
-  await expect(menu.getByRole("radio")).toHaveText(["NONE"]);
-  await menu.getByRole("radio", { name: "NONE" }).click();
-  await expect(dropDown).toContainText("Select");
+  await expect(entries).toHaveText(["NONE"]);
+  await expect.poll(shown).toBe("Select");
+  await dropDown.selectOption({ label: "NONE" });
+  await expect.poll(shown).toBe("Select");
   await adapterSwitch.click();
   await expect(adapterSwitch).toHaveAttribute("aria-checked", "true");
-  await expect(dropDown).toContainText("Label Printer LP-2");
+  await expect.poll(shown).toBe("Label Printer LP-2");
 
   await topPage(page).getByRole("button", { name: "Bluetooth Settings" }).click();
   await expect(topPage(page).getByText("simulated phone's Bluetooth settings")).toBeVisible();

@@ -349,9 +349,9 @@ test("on real radios the dashboard's Setting tab follows the hub's rules", async
   await topPage(page).getByRole("tab", { name: "Setting" }).click();
   const adapterSwitch = topPage(page).locator("ion-toggle");
   await expect(adapterSwitch).toHaveAttribute("aria-checked", "true");
-  await topPage(page).locator("ion-select").click();
-  await expect(page.locator("ion-popover").getByRole("radio")).toHaveText(["Bluetooth serial port 1"]);
-  await page.keyboard.press("Escape");
+  await expect(
+    topPage(page).getByRole("combobox", { name: "Devices" }).locator("option:not([hidden])"),
+  ).toHaveText(["Bluetooth serial port 1"]);
   await adapterSwitch.click();
   await expect(page.getByText("The browser cannot switch Bluetooth on or off")).toBeVisible();
   await expect(adapterSwitch).toHaveAttribute("aria-checked", "true");

@@ -1,16 +1,6 @@
 // The "Setting" tab: the adapter switch, the bonded devices in a drop-down, the way to the phone's
 // Bluetooth settings, and "Refresh" with its snack bar.
-import {
-  IonButton,
-  IonFab,
-  IonIcon,
-  IonItem,
-  IonProgressBar,
-  IonSelect,
-  IonSelectOption,
-  IonToast,
-  IonToggle,
-} from "@ionic/react";
+import { IonButton, IonFab, IonIcon, IonItem, IonProgressBar, IonToast, IonToggle } from "@ionic/react";
 import { refresh } from "ionicons/icons";
 import { useEffect } from "react";
 import { themeColor } from "../../Common/AppBar";
@@ -19,8 +9,10 @@ import { useRecord, useServices } from "../../Common/PlatformContext";
 import { _pairedDevices } from "./_pairedDevices";
 import "./pairedDevices.css";
 
-/** The value of the "NONE" entry, which carries no device. */
+/** The drop-down's value while no device is chosen (the hint "Select" shows). */
 const noDevice = "";
+/** The value of the "NONE" entry, which carries no device. */
+const noneEntry = "none";
 
 export function PairedDevicesTab() {
   const { platform } = useServices();
@@ -50,29 +42,28 @@ export function PairedDevicesTab() {
         <h2 className="paired-heading">PAIRED DEVICES</h2>
         <IonItem lines="none" className="paired-devices-row">
           <span className="paired-devices-label">Devices:</span>
-          <IonSelect
+          {/* The phone's own drop-down: a native select opens the system's picker, and stays light. */}
+          <select
             aria-label="Devices"
-            interface="popover"
-            placeholder="Select"
             className="paired-select"
-            value={current}
-            onIonChange={(event) => {
-              const address = event.detail.value as string;
-              const chosen = items.find((item) => item.device?.address === address)?.device;
+            value={current ?? noDevice}
+            onChange={(event) => {
+              const address = event.target.value;
               // "NONE" changes nothing: the drop-down keeps showing what the record holds.
-              if (!chosen) event.target.value = current;
-              record.choose(chosen);
+              record.choose(items.find((item) => item.device?.address === address)?.device);
             }}
           >
+            {current === undefined && (
+              <option value={noDevice} disabled hidden>
+                Select
+              </option>
+            )}
             {items.map((item) => (
-              <IonSelectOption
-                key={item.device?.address ?? noDevice}
-                value={item.device?.address ?? noDevice}
-              >
+              <option key={item.device?.address ?? "none"} value={item.device?.address ?? noneEntry}>
                 {item.label}
-              </IonSelectOption>
+              </option>
             ))}
-          </IonSelect>
+          </select>
         </IonItem>
         <div className="paired-note">
           <p style={{ color: cssColor(AppColors.appThemeColor3) }}>
