@@ -1,14 +1,12 @@
 // The "Home" tab: the loading view until a device is listed, then the device list with its "Connect"
 // buttons, and once connected the explorer; a floating refresh button starts over.
-import { alertController } from "@ionic/core/components";
-import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
 import { IonButton, IonFab, IonFabButton, IonIcon } from "@ionic/react";
 import { refresh } from "ionicons/icons";
 import { useEffect } from "react";
 import { themeColor } from "../../Common/AppBar";
 import type { FrameScheduler } from "../../Common/FrameScheduler";
 import { useRecord, useServices } from "../../Common/PlatformContext";
-import { failureText } from "../../Platform";
+import { useAlert } from "../../Common/useAlert";
 import { Loading } from "../../Views/loading";
 import { _UnpairedDevices, type UnpairedDevices } from "./_UnpairedDevices";
 import { GattExplorer } from "./GattExplorer";
@@ -106,41 +104,26 @@ function _buildListViewOfDevices(record: _UnpairedDevices) {
 
 /** The "Write" dialog for the record's write target; what is typed stays, whichever way it closes. */
 function useWriteDialog(record: _UnpairedDevices): void {
-  const { platform } = useServices();
-  const target = record.writeTarget;
-  useEffect(() => {
-    if (!target) return;
-    let dialog: HTMLIonAlertElement | undefined;
-    let gone = false;
-    defineAlert();
-    alertController
-      .create({
-        header: "Write",
-        inputs: [{ name: "text", type: "text", value: record.writeInput }],
-        buttons: [
-          {
-            text: "Send",
-            handler: (values: { text?: string }) => {
-              record.setWriteInput(values.text ?? "");
-              record.send();
-            },
+  useAlert(
+    record.writeTarget,
+    () => ({
+      header: "Write",
+      inputs: [{ name: "text", type: "text", value: record.writeInput }],
+      buttons: [
+        {
+          text: "Send",
+          handler: (values: { text?: string }) => {
+            record.setWriteInput(values.text ?? "");
+            record.send();
           },
-          { text: "Cancel", role: "cancel" },
-        ],
-      })
-      .then((created) => {
-        if (gone) return;
-        dialog = created;
-        created.addEventListener("ionAlertWillDismiss", () => {
-          record.setWriteInput(created.querySelector("input")?.value ?? "");
-        });
-        created.onDidDismiss().then(() => record.closeWriteDialog());
-        return created.present();
-      })
-      .catch((error: unknown) => platform.console.log(`Write dialog not shown: ${failureText(error)}`));
-    return () => {
-      gone = true;
-      void dialog?.dismiss();
-    };
-  }, [target, record, platform]);
+        },
+        { text: "Cancel", role: "cancel" },
+      ],
+    }),
+    {
+      willDismiss: (dialog) => record.setWriteInput(dialog.querySelector("input")?.value ?? ""),
+      didDismiss: () => record.closeWriteDialog(),
+    },
+    "Write dialog",
+  );
 }
