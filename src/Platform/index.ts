@@ -1,7 +1,7 @@
 // The platform interfaces: the only way the core and the screens reach radios, storage and time.
 export type { AppLifecycle, LifecycleEvent } from "./AppLifecycle";
 export { knownCharacteristicName, knownServiceName } from "./ampiroUnitService";
-export { shortUuidNumber, uuidText } from "./BleUuid";
+export { uuidText } from "./BleUuid";
 export {
   alreadyConnectedText,
   type BleCharacteristic,
@@ -24,7 +24,6 @@ export {
 } from "./BluetoothSerial";
 export { type Clock, systemClock, type TimerHandle } from "./Clock";
 export type { DownloadsStorage } from "./DownloadsStorage";
-export { LatestValueStream } from "./LatestValueStream";
 export type { LinkLauncher } from "./LinkLauncher";
 export type { PermissionName, PermissionStatus, Permissions } from "./Permissions";
 export type { HostServices, Platform, PlatformKind } from "./Platform";
