@@ -2,8 +2,9 @@
 // dismissed dialog leaves the document; it closes when the record stops asking or the screen goes.
 import { type AlertOptions, alertController } from "@ionic/core/components";
 import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import { failureText } from "../Platform";
+import { useLastingEffect } from "./lastingEffect";
 import { useServices } from "./PlatformContext";
 
 export interface AlertHandlers<Subject> {
@@ -22,7 +23,8 @@ export function useAlert<Subject extends object>(
   const { platform } = useServices();
   const latest = useRef({ describe, handlers });
   latest.current = { describe, handlers };
-  useEffect(() => {
+  // A rehearsed unmount (StrictMode) keeps the dialog that is up.
+  useLastingEffect(() => {
     if (!subject) return;
     let dialog: HTMLIonAlertElement | undefined;
     let gone = false;

@@ -1,7 +1,6 @@
 // The discovery screen: nearby devices as they are sighted; a tap closes it with the device, a long
 // press bonds or unbonds it.
 import { IonContent, IonList, IonPage } from "@ionic/react";
-import { useEffect } from "react";
 import { usePageId, useRecord, useServices } from "../Common/PlatformContext";
 import { useAlert } from "../Common/useAlert";
 import { _DiscoveryPage } from "./_DiscoveryPage";
@@ -11,8 +10,10 @@ import { DiscoveryBar } from "./DiscoveryBar";
 export function DiscoveryPage() {
   const { platform, navigator } = useServices();
   const pageId = usePageId();
-  const record = useRecord(() => new _DiscoveryPage(platform, navigator, pageId));
-  useEffect(() => record.start(), [record]);
+  const record = useRecord(
+    () => new _DiscoveryPage(platform, navigator, pageId),
+    (record) => record.start(),
+  );
 
   useAlert(
     record.bondingError,

@@ -29,5 +29,12 @@ export type { PermissionName, PermissionStatus, Permissions } from "./Permission
 export type { HostServices, Platform, PlatformKind } from "./Platform";
 export { type PlatformConsole, systemConsole } from "./PlatformConsole";
 export { failureText, PlatformError, type PlatformErrorCode } from "./PlatformError";
-export { type Stream, StreamController, type StreamListener, type Subscription } from "./Stream";
+export {
+  type Stream,
+  StreamController,
+  type StreamControllerOptions,
+  type StreamListener,
+  type Subscription,
+} from "./Stream";
+export { TimerOwner } from "./TimerOwner";
 export type { Toast, ToastPosition, ToastRequest } from "./Toast";

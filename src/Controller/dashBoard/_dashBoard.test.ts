@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { systemClock } from "../../Platform";
 import { DemoAdapter } from "../../Platform/demo/DemoAdapter";
 import { DemoBluetoothLowEnergy } from "../../Platform/demo/DemoBluetoothLowEnergy";
+import { ManualClock } from "../../Platform/testing/ManualClock";
 import { _dashBoard, homeTab, settingTab } from "./_dashBoard";
 
 function dashboard() {
   return new _dashBoard(
-    new DemoBluetoothLowEnergy({ adapter: new DemoAdapter(systemClock), clock: systemClock }),
+    new DemoBluetoothLowEnergy({ adapter: new DemoAdapter(new ManualClock()), clock: new ManualClock() }),
   );
 }
 

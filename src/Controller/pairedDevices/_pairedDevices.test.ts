@@ -1,17 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { BluetoothDevice, PlatformError } from "../../Platform";
+import { ManualClock } from "../../Platform/testing/ManualClock";
 import { simulatedExplorerPhone } from "../testing/simulatedExplorerPhone";
 import { _pairedDevices } from "./_pairedDevices";
 
+let clock: ManualClock;
 beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
+  clock = new ManualClock();
 });
 
 function openTab(options: { bluetoothOn?: boolean } = {}) {
-  const phone = simulatedExplorerPhone(options);
+  const phone = simulatedExplorerPhone(clock, options);
   const tab = new _pairedDevices(phone.platform);
   tab.start();
   return { ...phone, tab };
@@ -26,7 +25,7 @@ describe("the paired devices tab", () => {
     expect(tab.bluetoothState).toBe(-2);
     expect(tab.isOn).toBe(false);
     expect(labels(tab)).toEqual(["NONE"]);
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advance(0);
     expect(tab.isOn).toBe(true);
     expect(labels(tab)).toEqual([
       "Ampiro Charger 32A",
@@ -39,18 +38,18 @@ describe("the paired devices tab", () => {
   it("with the adapter off it asks to enable at once, and fetches the list once the prompt is answered", async () => {
     const { tab, bluetoothSerial } = openTab({ bluetoothOn: false });
     const enable = vi.spyOn(bluetoothSerial, "requestEnable");
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advance(0);
     expect(enable).toHaveBeenCalledOnce();
     expect(tab.bluetoothState).toBe(11);
     expect(labels(tab)).toEqual(["NONE"]);
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     expect(tab.isOn).toBe(true);
     expect(labels(tab)).toHaveLength(4);
   });
 
   it("names a nameless device null, and keeps a choice across a refresh while its address is listed", async () => {
     const { tab, bluetoothSerial } = openTab();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advance(0);
     tab.choose(tab._getDeviceItems()[0].device);
     expect(tab.dropdownValue?.address).toBe(unit32.address);
     const nameless = new BluetoothDevice({ address: "7A:21:9C:04:E5:D0" });
@@ -77,54 +76,54 @@ describe("the paired devices tab", () => {
     ],
   ])("Refresh after %s", async (_label, failure, lines, snackBar) => {
     const { tab, bluetoothSerial, consoleLines } = openTab();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advance(0);
     vi.spyOn(bluetoothSerial, "getBondedDevices").mockRejectedValueOnce(failure);
     await tab.refresh();
     expect(consoleLines).toEqual(lines);
     expect(labels(tab)).toEqual(failure instanceof PlatformError ? ["NONE"] : expect.any(Array));
-    await vi.advanceTimersByTimeAsync(99);
+    await clock.advance(99);
     expect(tab.snackBar).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advance(1);
     expect(tab.snackBar?.text).toBe(snackBar);
-    await vi.advanceTimersByTimeAsync(3000);
+    await clock.advance(3000);
     expect(tab.snackBar).toBeUndefined();
   });
 
   it("a snack bar asked for before the tab left the screen is not shown", async () => {
     const { tab } = openTab();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advance(0);
     await tab.refresh();
     tab.dispose();
-    await vi.advanceTimersByTimeAsync(200);
+    await clock.advance(200);
     expect(tab.snackBar).toBeUndefined();
   });
 
   it("after the adapter went off and on, the progress bar shows until a switch action ends", async () => {
     const { tab, adapter } = openTab();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advance(0);
     adapter.switchTo(false);
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     expect(tab.pendingSwitch).toBe(true);
     expect(tab.showsProgress).toBe(false);
     expect(labels(tab)).toEqual(["NONE"]);
     adapter.switchTo(true);
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     expect(tab.showsProgress).toBe(true);
     expect(labels(tab)).toHaveLength(4);
 
     const switching = tab.onSwitchChanged(true);
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     await switching;
     expect(tab.showsProgress).toBe(false);
   });
 
   it("the switch asks for the new position; the tab follows what the adapter reports", async () => {
     const { tab } = openTab();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advance(0);
     const states: number[] = [];
     tab.subscribe(() => states.push(tab.bluetoothState));
     const switching = tab.onSwitchChanged(false);
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     await switching;
     expect([...new Set(states)]).toEqual([13, 10]);
     expect(labels(tab)).toEqual(["NONE"]);
@@ -132,7 +131,7 @@ describe("the paired devices tab", () => {
 
   it("a switch the browser cannot honour says so; other failures only go to the console", async () => {
     const { tab, bluetoothSerial, toasts, consoleLines } = openTab();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advance(0);
     const refusal = "The browser cannot switch Bluetooth on or off: use the phone's Bluetooth settings";
     vi.spyOn(bluetoothSerial, "requestDisable")
       .mockRejectedValueOnce(new PlatformError("unsupported", refusal))
@@ -150,7 +149,7 @@ describe("the paired devices tab", () => {
     const { tab, adapter } = openTab();
     tab.dispose();
     adapter.switchTo(false);
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     expect(tab.bluetoothState).toBe(-2);
     expect(tab.bondedDevices).toEqual([]);
   });

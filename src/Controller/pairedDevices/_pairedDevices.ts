@@ -9,7 +9,6 @@ import {
   type Platform,
   PlatformError,
   type Subscription,
-  type TimerHandle,
 } from "../../Platform";
 
 export type PairedDevicesPlatform = Pick<Platform, "bluetoothSerial" | "console" | "clock" | "toast">;
@@ -40,12 +39,11 @@ export class _pairedDevices extends StateRecord {
   readonly classicInterface: BluetoothSerial;
   private started = false;
   private stateSubscription: Subscription | undefined;
-  private readonly timers = new Set<TimerHandle>();
   private snackBarCount = 0;
   private readonly hints: helperMethods;
 
   constructor(private readonly platform: PairedDevicesPlatform) {
-    super();
+    super(platform.clock);
     this.classicInterface = platform.bluetoothSerial;
     this.hints = new helperMethods(platform.toast);
   }
@@ -176,24 +174,22 @@ export class _pairedDevices extends StateRecord {
 
   /** After 100 ms, the message in a snack bar for 3 s, if the tab is still on screen. */
   show(text: string): void {
-    this.after(snackBarDelayMilliseconds, () => {
+    this.timers.setTimeout(() => {
       const id = ++this.snackBarCount;
       this.setState(() => {
         this.snackBar = { text, id };
       });
-      this.after(snackBarMilliseconds, () => {
+      this.timers.setTimeout(() => {
         if (this.snackBar?.id !== id) return;
         this.setState(() => {
           this.snackBar = undefined;
         });
-      });
-    });
+      }, snackBarMilliseconds);
+    }, snackBarDelayMilliseconds);
   }
 
   protected override onDispose(): void {
     this.stateSubscription?.cancel();
-    for (const timer of this.timers) timer.cancel();
-    this.timers.clear();
   }
 
   private refetch(): void {
@@ -208,15 +204,6 @@ export class _pairedDevices extends StateRecord {
     if (error instanceof PlatformError && error.code === "unsupported" && this.mounted) {
       this.hints.showHint(error.message);
     }
-  }
-
-  private after(milliseconds: number, callback: () => void): void {
-    if (!this.mounted) return;
-    const timer = this.platform.clock.setTimeout(() => {
-      this.timers.delete(timer);
-      if (this.mounted) callback();
-    }, milliseconds);
-    this.timers.add(timer);
   }
 
   private log(text: string): void {

@@ -2,7 +2,6 @@
 // Bluetooth settings, and "Refresh" with its snack bar.
 import { IonButton, IonFab, IonIcon, IonItem, IonProgressBar, IonToast, IonToggle } from "@ionic/react";
 import { refresh } from "ionicons/icons";
-import { useEffect } from "react";
 import { themeColor } from "../../Common/AppBar";
 import { AppColors, cssColor } from "../../Common/app_colors";
 import { useRecord, useServices } from "../../Common/PlatformContext";
@@ -16,8 +15,10 @@ const noneEntry = "none";
 
 export function PairedDevicesTab() {
   const { platform } = useServices();
-  const record = useRecord(() => new _pairedDevices(platform));
-  useEffect(() => record.start(), [record]);
+  const record = useRecord(
+    () => new _pairedDevices(platform),
+    (record) => record.start(),
+  );
   const items = record._getDeviceItems();
   const current = record.dropdownValue?.address;
 

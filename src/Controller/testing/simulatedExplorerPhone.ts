@@ -2,10 +2,11 @@
 // write, and a frame source the test advances by hand.
 import { vi } from "vitest";
 import type { FrameScheduler } from "../../Common/FrameScheduler";
-import { systemClock, type ToastRequest } from "../../Platform";
+import type { ToastRequest } from "../../Platform";
 import { DemoAdapter } from "../../Platform/demo/DemoAdapter";
 import { DemoBluetoothLowEnergy } from "../../Platform/demo/DemoBluetoothLowEnergy";
 import { DemoBluetoothSerial } from "../../Platform/demo/DemoBluetoothSerial";
+import type { ManualClock } from "../../Platform/testing/ManualClock";
 
 /** Frames drawn only when the test says so. */
 export class ManualFrames implements FrameScheduler {
@@ -28,17 +29,17 @@ export class ManualFrames implements FrameScheduler {
   }
 }
 
-/** Expects vitest's fake timers: the simulated radios run on the platform clock. */
-export function simulatedExplorerPhone(options: { bluetoothOn?: boolean } = {}) {
-  const adapter = new DemoAdapter(systemClock, options.bluetoothOn ?? true);
-  const ble = new DemoBluetoothLowEnergy({ adapter, clock: systemClock });
-  const bluetoothSerial = new DemoBluetoothSerial({ adapter, clock: systemClock, openSettings: vi.fn() });
+/** The simulated radios run on the test's clock: the test moves it. */
+export function simulatedExplorerPhone(clock: ManualClock, options: { bluetoothOn?: boolean } = {}) {
+  const adapter = new DemoAdapter(clock, options.bluetoothOn ?? true);
+  const ble = new DemoBluetoothLowEnergy({ adapter, clock });
+  const bluetoothSerial = new DemoBluetoothSerial({ adapter, clock, openSettings: vi.fn() });
   const consoleLines: string[] = [];
   const toasts: string[] = [];
   const platform = {
     ble,
     bluetoothSerial,
-    clock: systemClock,
+    clock,
     console: { log: (text: string) => consoleLines.push(text) },
     toast: { show: (request: ToastRequest) => toasts.push(request.text) },
   };

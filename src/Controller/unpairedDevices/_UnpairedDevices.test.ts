@@ -1,16 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type BleCharacteristic, BleDevice, uuidText } from "../../Platform";
 import { ampiroCommandUuid, ampiroReplyUuid, ampiroUnitServiceUuid } from "../../Platform/ampiroUnitService";
 import { labSharedUuid } from "../../Platform/demo/blePeripherals";
+import { ManualClock } from "../../Platform/testing/ManualClock";
 import { simulatedExplorerPhone } from "../testing/simulatedExplorerPhone";
 import { _UnpairedDevices, UnpairedDevices } from "./_UnpairedDevices";
 import { valueText } from "./characteristicValue";
 
+let clock: ManualClock;
 beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
+  clock = new ManualClock();
 });
 
 const unit = new BleDevice("00:1A:7D:DA:32:4C", "Ampiro Charger 32A LE");
@@ -23,7 +22,7 @@ const lab = new BleDevice("3C:71:BF:9A:20:55", "GATT Lab Board");
 const radioAnswer = 2000;
 
 function openTab() {
-  const phone = simulatedExplorerPhone();
+  const phone = simulatedExplorerPhone(clock);
   const widget = new UnpairedDevices(phone.ble);
   const tab = new _UnpairedDevices(widget, phone.platform, phone.frames);
   tab.start();
@@ -34,9 +33,9 @@ const listed = (widget: UnpairedDevices) => widget.deviceList.map((device) => de
 
 async function explore(device: BleDevice) {
   const opened = openTab();
-  await vi.advanceTimersByTimeAsync(5000);
+  await clock.advance(5000);
   const connecting = opened.tab.connect(device);
-  await vi.advanceTimersByTimeAsync(radioAnswer);
+  await clock.advance(radioAnswer);
   await connecting;
   return opened;
 }
@@ -50,16 +49,16 @@ function characteristic(tab: _UnpairedDevices, service: string | number, uuid: s
 }
 
 async function settled(action: Promise<void>): Promise<void> {
-  await vi.advanceTimersByTimeAsync(radioAnswer);
+  await clock.advance(radioAnswer);
   await action;
 }
 
 describe("the scan list", () => {
   it("lists the connected devices and every device found once, whatever the letter case of its identifier", async () => {
     const { widget, tab } = openTab();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advance(0);
     expect(listed(widget)).toEqual([band.id]);
-    await vi.advanceTimersByTimeAsync(6000);
+    await clock.advance(6000);
     expect(listed(widget)).toEqual([
       band.id,
       unit.id,
@@ -79,7 +78,7 @@ describe("the scan list", () => {
     const { widget, tab } = openTab();
     const drawn: number[] = [];
     tab.subscribe(() => drawn.push(widget.deviceList.length));
-    await vi.advanceTimersByTimeAsync(6000);
+    await clock.advance(6000);
     expect([...new Set(drawn)]).toEqual([1, 2, 3, 4, 5, 6, 7]);
   });
 
@@ -110,11 +109,11 @@ describe("the scan list", () => {
 
   it("Connect stops the scan; refresh drops the link, empties the list and scans again, keeping the values", async () => {
     const { widget, tab, ble } = openTab();
-    await vi.advanceTimersByTimeAsync(200);
+    await clock.advance(200);
     const connecting = tab.connect(unit);
     await settled(connecting);
     expect(listed(widget)).toEqual([band.id, unit.id]);
-    await vi.advanceTimersByTimeAsync(6000);
+    await clock.advance(6000);
     expect(listed(widget)).toEqual([band.id, unit.id]);
     await settled(tab.read(characteristic(tab, 0x180f, 0x2a19)));
 
@@ -122,7 +121,7 @@ describe("the scan list", () => {
     expect(tab.connectedDevice).toBeUndefined();
     expect(widget.deviceList).toEqual([]);
     expect((await ble.connectedDevices()).map((device) => device.id)).toEqual([band.id]);
-    await vi.advanceTimersByTimeAsync(6000);
+    await clock.advance(6000);
     expect(widget.deviceList).toHaveLength(7);
     expect(tab.services).toHaveLength(3);
     expect(widget.readValues.size).toBe(1);
@@ -131,15 +130,15 @@ describe("the scan list", () => {
   it("refresh during the first scan starts it over instead of leaving the list empty", async () => {
     const { widget, tab } = openTab();
     // Every device has been sighted: a scan left running would deliver nothing more.
-    await vi.advanceTimersByTimeAsync(6000);
+    await clock.advance(6000);
     tab.refresh();
-    await vi.advanceTimersByTimeAsync(6000);
+    await clock.advance(6000);
     expect(widget.deviceList).toHaveLength(7);
   });
 
   it("a new state object on the same list shows the devices at once (the dashboard redrew)", async () => {
     const { widget, tab, platform, frames } = openTab();
-    await vi.advanceTimersByTimeAsync(6000);
+    await clock.advance(6000);
     await settled(tab.connect(unit));
     tab.dispose();
     const again = new _UnpairedDevices(widget, platform, frames);
@@ -150,23 +149,23 @@ describe("the scan list", () => {
 
   it("leaving the screen stops the scan and nothing more reaches the tab", async () => {
     const { widget, tab } = openTab();
-    await vi.advanceTimersByTimeAsync(1000);
+    await clock.advance(1000);
     const before = listed(widget);
     tab.dispose();
-    await vi.advanceTimersByTimeAsync(6000);
+    await clock.advance(6000);
     expect(listed(widget)).toEqual(before);
   });
 
   it("where a scan is the browser's chooser, it waits for the Scan button", async () => {
-    const { ble, platform, frames } = simulatedExplorerPhone();
+    const { ble, platform, frames } = simulatedExplorerPhone(clock);
     Object.assign(ble, { limits: { scanOpensChooser: true, namedServicesOnly: true } });
     const widget = new UnpairedDevices(ble);
     const tab = new _UnpairedDevices(widget, platform, frames);
     tab.start();
-    await vi.advanceTimersByTimeAsync(6000);
+    await clock.advance(6000);
     expect(listed(widget)).toEqual([band.id]);
     tab.scan();
-    await vi.advanceTimersByTimeAsync(6000);
+    await clock.advance(6000);
     expect(widget.deviceList).toHaveLength(7);
   });
 });
@@ -229,14 +228,14 @@ describe("the explorer", () => {
     frames.draw();
 
     const version = tab.version;
-    await vi.advanceTimersByTimeAsync(3000);
+    await clock.advance(3000);
     const latest = tab.lastValue(level);
     expect(latest).toHaveLength(1);
     expect(tab.version).toBe(version);
     expect(frames.pending).toBe(1);
     frames.draw();
     expect(tab.version).toBe(version + 1);
-    await vi.advanceTimersByTimeAsync(1000);
+    await clock.advance(1000);
     expect(tab.lastValue(level)).not.toBe(latest);
   });
 
@@ -261,7 +260,7 @@ describe("the explorer", () => {
     tab.setWriteInput("status");
     tab.send();
     expect(tab.writeTarget).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(radioAnswer);
+    await clock.advance(radioAnswer);
     frames.draw();
     expect(value(tab, reply)).toBe("STATUS: charging, VBAT 12.61 V, IBAT 3.20 A");
     expect(value(tab, command)).toBe("No Data Found");
@@ -284,7 +283,7 @@ describe("the explorer", () => {
     tab.openWriteDialog(command);
     tab.setWriteInput("bye");
     tab.send();
-    await vi.advanceTimersByTimeAsync(radioAnswer);
+    await clock.advance(radioAnswer);
     expect(toasts).toEqual(["Device disconnected"]);
     expect(tab.connectedDevice?.id).toBe(unit.id);
   });
@@ -295,7 +294,7 @@ describe("the explorer", () => {
     await settled(tab.notify(level));
     tab.dispose();
     const kept = widget.readValues.get(level.uuid);
-    await vi.advanceTimersByTimeAsync(3000);
+    await clock.advance(3000);
     expect(widget.readValues.get(level.uuid)).toBe(kept);
     expect(frames.pending).toBe(0);
   });

@@ -2,7 +2,6 @@
 // buttons, and once connected the explorer; a floating refresh button starts over.
 import { IonButton, IonFab, IonFabButton, IonIcon } from "@ionic/react";
 import { refresh } from "ionicons/icons";
-import { useEffect } from "react";
 import { themeColor } from "../../Common/AppBar";
 import type { FrameScheduler } from "../../Common/FrameScheduler";
 import { useRecord, useServices } from "../../Common/PlatformContext";
@@ -24,8 +23,10 @@ const filled = { "--background": themeColor, "--color": "#ffffff" };
 
 export function UnpairedDevicesTab({ widget }: { widget: UnpairedDevices }) {
   const { platform } = useServices();
-  const record = useRecord(() => new _UnpairedDevices(widget, platform, animationFrames));
-  useEffect(() => record.start(), [record]);
+  const record = useRecord(
+    () => new _UnpairedDevices(widget, platform, animationFrames),
+    (record) => record.start(),
+  );
   useWriteDialog(record);
 
   return (

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { ampiroCommandUuid, ampiroReplyUuid, ampiroUnitServiceUuid } from "../ampiroUnitService";
 import { uuidText } from "../BleUuid";
 import {
@@ -7,17 +7,15 @@ import {
   type BleScanResult,
   type BleService,
 } from "../BluetoothLowEnergy";
-import { systemClock } from "../Clock";
 import { failureText } from "../PlatformError";
+import { ManualClock } from "../testing/ManualClock";
 import { demoBleTimings } from "./blePeripherals";
 import { DemoAdapter } from "./DemoAdapter";
 import { DemoBluetoothLowEnergy } from "./DemoBluetoothLowEnergy";
 
+let clock: ManualClock;
 beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
+  clock = new ManualClock();
 });
 
 const unit = new BleDevice("00:1A:7D:DA:32:4C", "Ampiro Charger 32A LE");
@@ -26,8 +24,8 @@ const lock = new BleDevice("E1:0C:55:3B:A8:72");
 const beacon = new BleDevice("AC:23:3F:61:0D:9E");
 
 function phone() {
-  const adapter = new DemoAdapter(systemClock);
-  const ble = new DemoBluetoothLowEnergy({ adapter, clock: systemClock });
+  const adapter = new DemoAdapter(clock);
+  const ble = new DemoBluetoothLowEnergy({ adapter, clock });
   return { adapter, ble };
 }
 
@@ -40,7 +38,7 @@ async function settle<T>(operation: Promise<T>): Promise<T | string> {
     (value) => value,
     (error: unknown) => `failed: ${failureText(error)}`,
   );
-  await vi.advanceTimersByTimeAsync(demoBleTimings.connectFailureMilliseconds);
+  await clock.advance(demoBleTimings.connectFailureMilliseconds);
   return outcome;
 }
 
@@ -63,11 +61,11 @@ describe("simulated BLE scan", () => {
     const deliveries: string[][] = [];
     ble.scanResults.listen({ onData: (list) => deliveries.push(rows(list)) });
     await ble.startScan();
-    await vi.advanceTimersByTimeAsync(150);
+    await clock.advance(150);
     expect(deliveries.at(-1)).toEqual(["00:1A:7D:DA:32:4C -48"]);
-    await vi.advanceTimersByTimeAsync(1850);
+    await clock.advance(1850);
     expect(deliveries.at(-1)?.[0]).toBe("00:1A:7D:DA:32:4C -44");
-    await vi.advanceTimersByTimeAsync(5000);
+    await clock.advance(5000);
     const last = deliveries.at(-1)!;
     // Both spellings of the thermometer are results of their own; the order is the order first found.
     expect(last.map((row) => row.split(" ")[0])).toEqual([
@@ -86,7 +84,7 @@ describe("simulated BLE scan", () => {
   it("hands a new listener the latest list at once; a start empties it; a second start is refused", async () => {
     const { ble } = phone();
     await ble.startScan();
-    await vi.advanceTimersByTimeAsync(1000);
+    await clock.advance(1000);
     const late: string[][] = [];
     ble.scanResults.listen({ onData: (list) => late.push(rows(list)) });
     expect(late[0].length).toBeGreaterThan(1);
@@ -94,7 +92,7 @@ describe("simulated BLE scan", () => {
 
     await ble.stopScan();
     const before = late.length;
-    await vi.advanceTimersByTimeAsync(10_000);
+    await clock.advance(10_000);
     expect(late).toHaveLength(before);
     await ble.startScan();
     expect(late.at(-1)).toEqual([]);
@@ -149,7 +147,7 @@ describe("simulated BLE links", () => {
     const seen: string[] = [];
     level.value.listen({ onData: (bytes) => seen.push(`[${[...bytes]}]`) });
     const reading = ble.read(level).then((bytes) => seen.push(`read [${[...bytes]}]`));
-    await vi.advanceTimersByTimeAsync(demoBleTimings.operationMilliseconds);
+    await clock.advance(demoBleTimings.operationMilliseconds);
     await reading;
     expect(seen).toEqual(["[]", "[87]", "read [87]"]);
     const later: string[] = [];
@@ -162,16 +160,16 @@ describe("simulated BLE links", () => {
     const level = characteristic(await connected(ble, unit), 0x180f, uuidText(0x2a19));
     const seen: number[] = [];
     level.value.listen({ onData: (bytes) => seen.push(bytes[0]) });
-    await vi.advanceTimersByTimeAsync(5000);
+    await clock.advance(5000);
     expect(seen).toEqual([undefined]);
     expect(await settle(ble.setNotifyValue(level, true))).toBe(true);
     seen.length = 0;
-    await vi.advanceTimersByTimeAsync(3000);
+    await clock.advance(3000);
     expect(seen).toHaveLength(3);
     expect(new Set(seen).size).toBeGreaterThan(1);
     await settle(ble.setNotifyValue(level, false));
     seen.length = 0;
-    await vi.advanceTimersByTimeAsync(3000);
+    await clock.advance(3000);
     expect(seen).toEqual([]);
   });
 
@@ -201,7 +199,7 @@ describe("simulated BLE links", () => {
     expect(dropped).toEqual([]);
     await connected(ble, unit);
     adapter.switchTo(false);
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     expect(dropped.sort()).toEqual([band.id, unit.id].sort());
     expect(await ble.connectedDevices()).toEqual([]);
     expect(await settle(ble.startScan())).toBe("failed: PlatformError: Bluetooth is off");

@@ -15,6 +15,7 @@ import type { Clock, TimerHandle } from "../Clock";
 import { LatestValueStream } from "../LatestValueStream";
 import { PlatformError } from "../PlatformError";
 import { type Stream, StreamController } from "../Stream";
+import { TimerOwner } from "../TimerOwner";
 import {
   type DemoCharacteristicProfile,
   type DemoPeripheralProfile,
@@ -112,7 +113,8 @@ export class DemoBluetoothLowEnergy implements BluetoothLowEnergy {
   private readonly peripherals = new Map<string, Peripheral>();
   private readonly results = new LatestValueStream<readonly BleScanResult[]>([]);
   private readonly dropped = new StreamController<BleDevice>();
-  private scanTimers: TimerHandle[] | undefined;
+  /** The running scan's sightings; none while no scan runs. */
+  private scan: TimerOwner | undefined;
 
   constructor(private readonly options: DemoBleOptions) {
     for (const profile of options.peripherals ?? demoPeripherals) {
@@ -150,21 +152,16 @@ export class DemoBluetoothLowEnergy implements BluetoothLowEnergy {
 
   async startScan(): Promise<void> {
     this.requireRadio();
-    if (this.scanTimers) throw new PlatformError("scan-failed", "A scan is already running");
+    if (this.scan) throw new PlatformError("scan-failed", "A scan is already running");
     this.results.add([]);
-    const timers: TimerHandle[] = [];
-    this.scanTimers = timers;
+    const scan = new TimerOwner(this.options.clock);
+    this.scan = scan;
     for (const peripheral of this.peripherals.values()) {
       for (const sighting of peripheral.profile.sightings) {
         const device = sighting.reportedId
           ? new BleDevice(sighting.reportedId, peripheral.profile.name)
           : peripheral.device;
-        timers.push(
-          this.options.clock.setTimeout(
-            () => this.sighted({ device, rssi: sighting.rssi }),
-            sighting.atMilliseconds,
-          ),
-        );
+        scan.setTimeout(() => this.sighted({ device, rssi: sighting.rssi }), sighting.atMilliseconds);
       }
     }
   }
@@ -248,8 +245,8 @@ export class DemoBluetoothLowEnergy implements BluetoothLowEnergy {
   }
 
   private endScan(): void {
-    for (const timer of this.scanTimers ?? []) timer.cancel();
-    this.scanTimers = undefined;
+    this.scan?.dispose();
+    this.scan = undefined;
   }
 
   private answer(peripheral: Peripheral, command: string): void {
