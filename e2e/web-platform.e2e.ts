@@ -360,8 +360,9 @@ test("on real radios the dashboard's Setting tab follows the hub's rules", async
     ports: [{ kind: "bluetooth", permitted: true }],
   });
   await expect(topPage(page).getByText("Dashboard", { exact: true })).toBeVisible();
-  // This browser offers no device chooser: the Scan button says so in the debug log.
+  // This browser offers no device chooser: the Scan button says so.
   await topPage(page).getByRole("button", { name: "Scan" }).click();
+  await expect(page.getByText("This browser has no Web Bluetooth: open the app in Chrome")).toBeVisible();
   await expect
     .poll(() =>
       consoleLines.some((line) =>

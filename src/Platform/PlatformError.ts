@@ -2,6 +2,7 @@
 
 export type PlatformErrorCode =
   | "unsupported"
+  | "bluetooth-off"
   | "cancelled"
   | "not-connected"
   | "connect-failed"

@@ -264,7 +264,13 @@ export class _UnpairedDevices extends StateRecord {
   /** A running scan is stopped first, so a new one always starts from an empty result list. */
   private startScan(): void {
     const begin = () =>
-      this.ble.startScan().catch((error: unknown) => this.log(`Scan failed: ${failureText(error)}`));
+      this.ble.startScan().catch((error: unknown) => {
+        this.log(`Scan failed: ${failureText(error)}`);
+        // A tap on Scan that cannot work must not look like a scan that found nothing.
+        if (error instanceof PlatformError && error.code === "unsupported" && this.mounted) {
+          this.hints.showHint(error.message);
+        }
+      });
     // Where the scan is the browser's chooser it must open within the tap, and nothing runs to stop.
     if (this.scanNeedsTap) {
       void begin();

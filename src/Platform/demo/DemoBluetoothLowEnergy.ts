@@ -310,7 +310,7 @@ export class DemoBluetoothLowEnergy implements BluetoothLowEnergy {
   }
 
   private requireRadio(): void {
-    if (!this.options.adapter.isOn) throw new PlatformError("unsupported", "Bluetooth is off");
+    if (!this.options.adapter.isOn) throw new PlatformError("bluetooth-off", "Bluetooth is off");
   }
 
   private wait(milliseconds: number): Promise<void> {
