@@ -2,7 +2,7 @@
 // colours the app keeps fixed (listed in paletteContrast.ts).
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { answerStoragePrompts, openApp, topPage } from "./harness";
+import { answerStoragePrompts, openApp, openDashboard, topPage } from "./harness";
 import { isFixedPair } from "./paletteContrast";
 
 /** Waits until nothing moves but what moves for ever (spinners): axe reads colours mid-fade otherwise. */
@@ -114,4 +114,41 @@ test("the connection-failed screen", async ({ page }) => {
   await expect(topPage(page).getByRole("button", { name: /retry/i })).toBeVisible();
   await expectTitledAndFocused(page, "Bluetooth is off");
   await expectAccessible(page, "connection failed");
+});
+
+test("the dashboard: the scan list, the explorer with a write dialog, the paired devices", async ({
+  page,
+}) => {
+  await openDashboard(page);
+  await expectTitledAndFocused(page, "Dashboard");
+  const unit = topPage(page).locator('.ble-device-row[data-id="00:1A:7D:DA:32:4C"]');
+  await expect(topPage(page).locator(".ble-device-row")).toHaveCount(7, { timeout: 8000 });
+  await expectAccessible(page, "scan list");
+
+  await unit.getByRole("button", { name: "Connect" }).click();
+  const services = topPage(page).locator("ion-accordion");
+  await expect(services.first()).toBeVisible();
+  await services.filter({ hasText: "Ampiro Unit Service" }).click();
+  await expectAccessible(page, "GATT explorer");
+  await topPage(page)
+    .locator('.gatt-characteristic[data-uuid="6a4e0002-7c2b-4f3a-9d15-2b8c0f5e32a1"]')
+    .getByRole("button", { name: "WRITE" })
+    .click();
+  const dialog = page.getByRole("alertdialog", { name: "Write" });
+  await expect(dialog).toBeVisible();
+  await expectAccessible(page, "write dialog");
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect(dialog).toBeHidden();
+
+  await topPage(page).getByRole("tab", { name: "Setting" }).click();
+  await expect(topPage(page).getByText("PAIRED DEVICES")).toBeVisible();
+  await expectAccessible(page, "paired devices");
+});
+
+test("a route the app does not know: the error page", async ({ page }) => {
+  await page.goto("./?platform=demo&route=/nowhere");
+  await answerStoragePrompts(page, true);
+  await expect(topPage(page).getByText("ERROR", { exact: true })).toBeVisible();
+  await expectTitledAndFocused(page, "Error");
+  await expectAccessible(page, "error page");
 });

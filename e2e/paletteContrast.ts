@@ -10,6 +10,11 @@ interface FixedPair {
 
 export const fixedColourPairs: readonly FixedPair[] = [
   {
+    foreground: "#45818e",
+    background: "#ffffff",
+    where: "BLE scan rows' texts and the dashboard's selected tab",
+  },
+  {
     foreground: "#ffffff",
     background: "#45818e",
     where: "app bars, filled buttons and the toast (theme colour)",
