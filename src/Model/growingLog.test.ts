@@ -56,7 +56,6 @@ describe("a growing log", () => {
           log.append(`\n${text}`);
           expect(now(log)).toEqual(firstPass(parseLog(32, receivedText, "")));
         }
-        expect(log.readings.length + log.tail().readings.length).toBeGreaterThan(0);
       }),
       { numRuns: 40 },
     );
@@ -79,6 +78,12 @@ describe("a growing log", () => {
       }),
       { numRuns: 40 },
     );
+  });
+
+  it("finds every reading of a log that arrives in one piece", () => {
+    const log = new GrowingLog(32);
+    log.append(`\n${logs[32]}`);
+    expect([log.readings.length, log.mode2Readings.length]).toEqual([6, 6]);
   });
 
   it("holds back only what the lines still to come may change", () => {
