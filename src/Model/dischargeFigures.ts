@@ -84,10 +84,16 @@ export function unitTime(text: string): number | undefined {
   const hours = Number(match[4]);
   const minutes = Number(match[5]);
   const seconds = Number(match[6]);
-  if (month < 1 || month > 12 || day < 1 || hours > 23 || minutes > 59 || seconds > 59) return undefined;
-  const time = Date.UTC(year, month - 1, day, hours, minutes, seconds);
-  // Date.UTC rolls 31/02 over into March: a day past the month's end shows as another month.
-  return new Date(time).getUTCMonth() === month - 1 ? time : undefined;
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(month, year)) return undefined;
+  if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
+  return Date.UTC(year, month - 1, day, hours, minutes, seconds);
+}
+
+const leapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+
+function daysIn(month: number, year: number): number {
+  if (month === 2) return leapYear(year) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 const millisecondsPerHour = 3_600_000;

@@ -1,7 +1,7 @@
 // A small XLSX writer for the reports: sheets of text and number cells (texts as shared strings) with named
 // cell styles and number formats, column widths, print set-up, document properties and line charts, zipped
 // with fflate so the same code runs in the browser and on Node. Loaded only when a report is made.
-import { strToU8, zipSync } from "fflate";
+import { Zip, ZipDeflate } from "fflate";
 import { chartXml, drawingXml, type LineChart } from "./xlsxChart";
 import {
   absoluteRange,
@@ -11,6 +11,7 @@ import {
   mainNamespace,
   packageRelationships,
   relationshipNamespace,
+  XmlBytes,
   xmlHeader,
 } from "./xlsxXml";
 
@@ -167,12 +168,6 @@ export interface CellPlace {
   reference: string;
 }
 
-/** What saving a sheet tells the workbook besides the part's XML. */
-interface SheetPart {
-  xml: string;
-  cutCells: CellPlace[];
-}
-
 const sheetNameForbidden = /[[\]:*?/\\]/;
 
 export class XlsxWorksheet {
@@ -186,6 +181,8 @@ export class XlsxWorksheet {
   private heights: (number | undefined)[] = [];
   private chartList: LineChart[] = [];
   printSetup: PrintSetup | undefined;
+  /** The height, in points, of the rows without one of their own; undefined for the reader's default. */
+  defaultRowHeight: number | undefined;
 
   constructor(workbook: XlsxWorkbook, name: string) {
     this.workbook = workbook;
@@ -271,14 +268,14 @@ export class XlsxWorksheet {
     return this.widths[column - 1];
   }
 
-  /** Every cell the sheet holds, with its row and column (from 1), row by row. */
-  *cells(): Generator<{ row: number; column: number; cell: XlsxCell }> {
+  /** Visits every cell the sheet holds, with its row and column (from 1), row by row. */
+  forEachCell(visit: (row: number, column: number, cell: XlsxCell) => void): void {
     for (let row = 1; row < this.rows.length; row++) {
       const cells = this.rows[row];
       if (cells === undefined) continue;
       for (let column = 0; column < cells.length; column++) {
         const cell = cells[column];
-        if (cell !== undefined) yield { row, column: column + 1, cell };
+        if (cell !== undefined) visit(row, column + 1, cell);
       }
     }
   }
@@ -301,51 +298,65 @@ export class XlsxWorksheet {
     this.chartList.push(chart);
   }
 
-  /** The sheet part, with each text replaced by its shared-string number; `drawing` names its drawing. */
-  toXml(sharedString: (text: string) => number, drawing: string | undefined): SheetPart {
-    const parts: string[] = [];
+  /**
+   * Writes the sheet part, each text as its shared-string number; `drawing` names the sheet's drawing.
+   * Returns the cells whose text had to be cut.
+   */
+  writeXml(xml: XmlBytes, sharedString: (text: string) => number, drawing: string | undefined): CellPlace[] {
     const cutCells: CellPlace[] = [];
+    // The schema fixes the order of a worksheet's parts: sheetPr, dimension, sheetViews, sheetFormatPr,
+    // cols, sheetData, …, pageMargins, pageSetup, …, drawing.
+    xml.ascii(`${xmlHeader}<worksheet xmlns="${mainNamespace}" xmlns:r="${relationshipNamespace}">`);
+    if (this.printSetup?.fitToPageWidth) xml.ascii('<sheetPr><pageSetUpPr fitToPage="1"/></sheetPr>');
+    xml.ascii(`<dimension ref="${this.usedRange()}"/>`);
+    if (this.defaultRowHeight !== undefined)
+      xml.ascii(`<sheetFormatPr defaultRowHeight="${this.defaultRowHeight}" customHeight="1"/>`);
+    xml.ascii(`${this.columnsXml()}<sheetData>`);
+    // One attribute text per cell format and one name per column, made once: many cells share them.
+    const styleAttributes: string[] = [];
+    const columnNames: string[] = [];
     for (let row = 1; row < this.rows.length; row++) {
       const cells = this.rows[row];
       if (cells === undefined) continue;
       const height = this.heights[row];
-      let rowXml = height === undefined ? `<row r="${row}">` : `<row r="${row}" ht="${height}">`;
+      xml.ascii('<row r="');
+      xml.whole(row);
+      xml.ascii(height === undefined ? '">' : `" ht="${height}">`);
       for (let column = 0; column < cells.length; column++) {
         const cell = cells[column];
         if (cell === undefined) continue;
-        const style = cell.format === 0 ? "" : ` s="${cell.format}"`;
-        const reference = columnName(column + 1) + row;
+        const name = (columnNames[column] ??= columnName(column + 1));
+        const format = cell.format;
+        const style = (styleAttributes[format] ??= format === 0 ? '"' : `" s="${format}"`);
+        xml.ascii('<c r="');
+        xml.ascii(name);
+        xml.whole(row);
+        xml.ascii(style);
         const value = cell.value;
         if (value === undefined) {
-          rowXml += `<c r="${reference}"${style}/>`;
+          xml.ascii("/>");
         } else if (typeof value === "number") {
-          rowXml += `<c r="${reference}"${style}><v>${value}</v></c>`;
+          xml.ascii("><v>");
+          xml.ascii(String(value));
+          xml.ascii("</v></c>");
         } else {
           let text = value;
           if (text.length > maxCellTextLength) {
             text = cutText(text);
-            cutCells.push({ sheet: this.name, reference });
+            cutCells.push({ sheet: this.name, reference: name + row });
           }
-          rowXml += `<c r="${reference}"${style} t="s"><v>${sharedString(text)}</v></c>`;
+          xml.ascii(' t="s"><v>');
+          xml.whole(sharedString(text));
+          xml.ascii("</v></c>");
         }
       }
-      parts.push(`${rowXml}</row>`);
+      xml.ascii("</row>");
     }
-    const fitToPage = this.printSetup?.fitToPageWidth === true;
-    return {
-      xml:
-        `${xmlHeader}<worksheet xmlns="${mainNamespace}" xmlns:r="${relationshipNamespace}">` +
-        // The schema fixes the order of a worksheet's parts: sheetPr, dimension, …, cols, sheetData, …,
-        // pageMargins, pageSetup, …, drawing.
-        (fitToPage ? '<sheetPr><pageSetUpPr fitToPage="1"/></sheetPr>' : "") +
-        `<dimension ref="${this.usedRange()}"/>` +
-        this.columnsXml() +
-        `<sheetData>${parts.join("")}</sheetData>` +
-        this.printXml() +
-        (drawing === undefined ? "" : `<drawing r:id="${drawing}"/>`) +
-        "</worksheet>",
-      cutCells,
-    };
+    xml.ascii(`</sheetData>${this.printXml()}`);
+    if (drawing !== undefined) xml.ascii(`<drawing r:id="${drawing}"/>`);
+    xml.ascii("</worksheet>");
+    xml.end();
+    return cutCells;
   }
 
   private columnsXml(): string {
@@ -374,6 +385,18 @@ export class XlsxWorksheet {
     this.heights = [];
     this.chartList = [];
   }
+}
+
+function concatenated(chunks: readonly Uint8Array[]): Uint8Array {
+  let size = 0;
+  for (const chunk of chunks) size += chunk.length;
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }
 
 /** A text cut to what a cell holds, without splitting a character made of two UTF-16 units. */
@@ -506,6 +529,23 @@ export class XlsxWorkbook {
 
   saveToBytes(options: SaveOptions = {}): Uint8Array {
     if (this.released) throw new Error("The workbook has been released");
+    const level = options.compressionLevel ?? 1;
+    const chunks: Uint8Array[] = [];
+    const zip = new Zip((error, chunk) => {
+      if (error) throw error;
+      chunks.push(chunk);
+    });
+    const part = (path: string) => {
+      const file = new ZipDeflate(path, { level });
+      zip.add(file);
+      return new XmlBytes((chunk, last) => file.push(chunk, last));
+    };
+    const add = (path: string, xml: string) => {
+      const bytes = part(path);
+      bytes.text(xml);
+      bytes.end();
+    };
+
     const strings: string[] = [];
     const stringIndex = new Map<string, number>();
     let references = 0;
@@ -519,57 +559,58 @@ export class XlsxWorkbook {
       }
       return index;
     };
-    const drawnSheets = this.sheets.filter((sheet) => sheet.charts.length > 0);
-    const sheetParts = this.sheets.map((sheet) =>
-      sheet.toXml(sharedString, sheet.charts.length > 0 ? "rId1" : undefined),
-    );
-    this.cutCellList = sheetParts.flatMap((part) => part.cutCells);
-    let sharedStrings = `${xmlHeader}<sst xmlns="${mainNamespace}" count="${references}" uniqueCount="${strings.length}">`;
-    const stringParts: string[] = [];
-    for (const text of strings)
-      stringParts.push(`<si><t xml:space="preserve">${escapeCellText(text)}</t></si>`);
-    sharedStrings += `${stringParts.join("")}</sst>`;
-
-    const level = options.compressionLevel ?? 1;
-    const files: Record<string, [Uint8Array, { level: typeof level }]> = {};
-    const add = (path: string, xml: string) => {
-      files[path] = [strToU8(xml), { level }];
-    };
     const overrides: [part: string, type: string][] = [];
+    const cutCells: CellPlace[] = [];
+    this.sheets.forEach((sheet, i) => {
+      const path = `xl/worksheets/sheet${i + 1}.xml`;
+      cutCells.push(...sheet.writeXml(part(path), sharedString, sheet.charts.length > 0 ? "rId1" : undefined));
+      overrides.push([`/${path}`, contentType.worksheet]);
+    });
+    this.cutCellList = cutCells;
+    const sharedStrings = part("xl/sharedStrings.xml");
+    sharedStrings.ascii(
+      `${xmlHeader}<sst xmlns="${mainNamespace}" count="${references}" uniqueCount="${strings.length}">`,
+    );
+    for (const text of strings) {
+      sharedStrings.ascii('<si><t xml:space="preserve">');
+      sharedStrings.text(escapeCellText(text));
+      sharedStrings.ascii("</t></si>");
+    }
+    sharedStrings.ascii("</sst>");
+    sharedStrings.end();
+
     add("_rels/.rels", this.packageRelations());
     add("xl/workbook.xml", this.workbookXml());
     add("xl/_rels/workbook.xml.rels", this.workbookRelations());
     add("xl/styles.xml", this.stylesXml());
-    add("xl/sharedStrings.xml", sharedStrings);
-    sheetParts.forEach((part, i) => {
-      add(`xl/worksheets/sheet${i + 1}.xml`, part.xml);
-      overrides.push([`/xl/worksheets/sheet${i + 1}.xml`, contentType.worksheet]);
-    });
     let chartNumber = 0;
-    drawnSheets.forEach((sheet, i) => {
-      const drawing = `drawing${i + 1}.xml`;
-      const sheetNumber = this.sheets.indexOf(sheet) + 1;
-      add(
-        `xl/worksheets/_rels/sheet${sheetNumber}.xml.rels`,
-        relationships([["rId1", "drawing", `../drawings/${drawing}`]]),
-      );
-      add(`xl/drawings/${drawing}`, drawingXml(sheet.charts));
-      overrides.push([`/xl/drawings/${drawing}`, contentType.drawing]);
-      const chartRelations: [string, string, string][] = [];
-      sheet.charts.forEach((chart, n) => {
-        const part = `chart${++chartNumber}.xml`;
-        add(`xl/charts/${part}`, chartXml(sheet.name, chart));
-        overrides.push([`/xl/charts/${part}`, contentType.chart]);
-        chartRelations.push([`rId${n + 1}`, "chart", `../charts/${part}`]);
+    this.sheets
+      .filter((sheet) => sheet.charts.length > 0)
+      .forEach((sheet, i) => {
+        const drawing = `drawing${i + 1}.xml`;
+        const sheetNumber = this.sheets.indexOf(sheet) + 1;
+        add(
+          `xl/worksheets/_rels/sheet${sheetNumber}.xml.rels`,
+          relationships([["rId1", "drawing", `../drawings/${drawing}`]]),
+        );
+        add(`xl/drawings/${drawing}`, drawingXml(sheet.charts));
+        overrides.push([`/xl/drawings/${drawing}`, contentType.drawing]);
+        const chartRelations: [string, string, string][] = [];
+        sheet.charts.forEach((chart, n) => {
+          const chartPart = `chart${++chartNumber}.xml`;
+          add(`xl/charts/${chartPart}`, chartXml(sheet.name, chart));
+          overrides.push([`/xl/charts/${chartPart}`, contentType.chart]);
+          chartRelations.push([`rId${n + 1}`, "chart", `../charts/${chartPart}`]);
+        });
+        add(`xl/drawings/_rels/${drawing}.rels`, relationships(chartRelations));
       });
-      add(`xl/drawings/_rels/${drawing}.rels`, relationships(chartRelations));
-    });
     if (this.properties !== undefined) {
       add("docProps/core.xml", corePropertiesXml(this.properties));
       add("docProps/app.xml", appPropertiesXml(this.properties));
     }
     add("[Content_Types].xml", this.contentTypes(overrides));
-    return zipSync(files);
+    zip.end();
+    return concatenated(chunks);
   }
 
   /** Drops the cells; the workbook cannot be saved afterwards. */

@@ -82,17 +82,42 @@ export interface TextCells {
 /** Lines of a text as a reader breaks them: at line ends, a line end closing the text aside. */
 const linesOf = (text: string) => text.replace(/[\r\n]+$/, "").split(/\r\n|\r|\n/);
 
+/** The width in points of a text's widest line in Times New Roman at `points`, in one pass. */
+export function widestLine(text: string, points: number): number {
+  let widest = 0;
+  let line = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 10 || code === 13) {
+      widest = Math.max(widest, line);
+      line = 0;
+    } else if (code < 0xdc00 || code > 0xdfff) {
+      line += code >= 32 && code <= 126 ? timesNewRomanWidths[code - 32] : unknownWidth;
+    }
+  }
+  return (Math.max(widest, line) * points) / 1000;
+}
+
+/** Whether a text has a line end before its last character (a line end closing it does not count). */
+function breaksLine(text: string): boolean {
+  let end = text.length;
+  while (end > 0 && (text.charCodeAt(end - 1) === 13 || text.charCodeAt(end - 1) === 10)) end--;
+  for (let i = 0; i < end; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 13 || code === 10) return true;
+  }
+  return false;
+}
+
 /** Sets the width of every column of the sheet that holds text to fit it, within one A4 page across. */
 export function fitColumnsToText(sheet: XlsxWorksheet, cells: TextCells): number[] {
   const except = new Set(cells.except);
   const longest: number[] = [];
-  for (const { row, column, cell } of sheet.cells()) {
+  sheet.forEachCell((row, column, cell) => {
     const text = cell.text;
-    if (text === undefined || except.has(`${columnName(column)}${row}`)) continue;
-    let widest = 0;
-    for (const line of linesOf(text)) widest = Math.max(widest, timesNewRomanWidth(line, cells.points));
-    longest[column - 1] = Math.max(longest[column - 1] ?? 0, widest);
-  }
+    if (text === undefined || (except.size > 0 && except.has(`${columnName(column)}${row}`))) return;
+    longest[column - 1] = Math.max(longest[column - 1] ?? 0, widestLine(text, cells.points));
+  });
   const wanted = Array.from(longest, (points = 0) => {
     const pixels = points * pixelsPerPoint + cells.indent * pixelsPerIndent + paddingPixels;
     return Math.ceil((pixels / pixelsPerWidthUnit) * 2) / 2;
@@ -106,6 +131,8 @@ export function fitColumnsToText(sheet: XlsxWorksheet, cells: TextCells): number
 
 /** How many lines a text takes when wrapped at word breaks into `width` points (a long word is split). */
 export function wrappedLineCount(text: string, points: number, width: number): number {
+  // Most cells hold one short line.
+  if (!breaksLine(text) && widestLine(text, points) <= width) return 1;
   const space = timesNewRomanWidth(" ", points);
   let count = 0;
   for (const line of linesOf(text)) {
@@ -135,23 +162,35 @@ const lineHeight = 1.15;
 /** Room above and below the text in a cell, in points. */
 const rowPadding = 4;
 
+/** The height in points of a row of `lines` lines of text at `points`. */
+export const rowHeight = (lines: number, points: number) => Math.ceil(lines * points * lineHeight + rowPadding);
+
 /**
- * Gives every row that holds text the height its wrapped text takes in its columns' widths (set the widths
- * first). Readers that fit rows themselves do the same; LibreOffice keeps a file's heights as they are.
+ * Makes every row as high as its wrapped text takes in its columns' widths (set the widths first): one
+ * line high by default, and rows of more lines their own height. Readers that fit rows themselves do the
+ * same; LibreOffice shows a file's heights as they are.
  */
 export function fitRowsToText(sheet: XlsxWorksheet, cells: Pick<TextCells, "points" | "indent">): void {
   const lines: number[] = [];
-  for (const { row, column, cell } of sheet.cells()) {
+  const available: number[] = [];
+  const availableIn = (column: number) => {
+    let width = available[column];
+    if (width === undefined) {
+      const units = sheet.columnWidth(column) ?? defaultColumnWidth;
+      width = (units * pixelsPerWidthUnit - cells.indent * pixelsPerIndent - paddingPixels) / pixelsPerPoint;
+      available[column] = width;
+    }
+    return width;
+  };
+  sheet.forEachCell((row, column, cell) => {
     const text = cell.text;
-    if (text === undefined) continue;
-    const columnWidth = sheet.columnWidth(column) ?? defaultColumnWidth;
-    const pixels = columnWidth * pixelsPerWidthUnit - cells.indent * pixelsPerIndent - paddingPixels;
-    const count = wrappedLineCount(text, cells.points, pixels / pixelsPerPoint);
-    lines[row] = Math.max(lines[row] ?? 0, count);
-  }
+    if (text === undefined) return;
+    const count = wrappedLineCount(text, cells.points, availableIn(column));
+    if (count > (lines[row] ?? 1)) lines[row] = count;
+  });
+  sheet.defaultRowHeight = rowHeight(1, cells.points);
   lines.forEach((count, row) => {
-    if (count !== undefined)
-      sheet.setFittedRowHeight(row, Math.ceil(count * cells.points * lineHeight + rowPadding));
+    sheet.setFittedRowHeight(row, rowHeight(count, cells.points));
   });
 }
 

@@ -69,6 +69,15 @@ function text(sheet: XlsxWorksheet, row: number, col: number, value: string, sty
   cell.setText(value);
 }
 
+/**
+ * Worked-out figures keep six decimals and dates eight (a millisecond): far finer than the unit measures,
+ * and the sheet of a long run a good deal smaller than with every digit of a double.
+ */
+const rounded = (value: number, decimals = 6) => {
+  const scale = 10 ** decimals;
+  return Math.round(value * scale) / scale;
+};
+
 function number(sheet: XlsxWorksheet, row: number, col: number, value: number, style?: CellStyle) {
   const cell = sheet.cell(row, col);
   if (style) cell.applyStyle(style);
@@ -88,12 +97,12 @@ function writeReadings(sheet: XlsxWorksheet, styles: Styles, figures: ModeFigure
   }
   for (const worked of figures.readings) {
     if (worked.counted) {
-      number(sheet, row, column.dateTime, spreadsheetDate(worked.time), styles.date);
-      number(sheet, row, column.elapsed, worked.elapsedMinutes, styles.figure);
+      number(sheet, row, column.dateTime, rounded(spreadsheetDate(worked.time), 8), styles.date);
+      number(sheet, row, column.elapsed, rounded(worked.elapsedMinutes), styles.figure);
       number(sheet, row, column.vbat, worked.vbat, styles.figure);
       number(sheet, row, column.ibat, worked.ibat, styles.figure);
-      number(sheet, row, column.ampereHours, worked.ampereHours, styles.ampereHours);
-      number(sheet, row, column.wattHours, worked.wattHours, styles.wattHours);
+      number(sheet, row, column.ampereHours, rounded(worked.ampereHours), styles.ampereHours);
+      number(sheet, row, column.wattHours, rounded(worked.wattHours), styles.wattHours);
     } else {
       // As the unit sent it, and nothing in the number columns, so the chart and totals step over it.
       text(sheet, row, column.dateTime, worked.reading.dateTime);

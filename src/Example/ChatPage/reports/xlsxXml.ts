@@ -64,3 +64,60 @@ export const absoluteRange = (
   lastRow: number,
 ) =>
   `${quotedSheetName(sheetName)}!$${columnName(firstColumn)}$${firstRow}:$${columnName(lastColumn)}$${lastRow}`;
+
+/**
+ * XML written straight into bytes and handed on in chunks as they fill: a sheet of a hundred thousand rows
+ * never becomes one string, and its bytes are compressed while the rest is still being written.
+ */
+export class XmlBytes {
+  private static readonly chunkSize = 1 << 16;
+  private static readonly encoder = new TextEncoder();
+  private buffer = new Uint8Array(XmlBytes.chunkSize);
+  private length = 0;
+  private readonly send: (chunk: Uint8Array, last: boolean) => void;
+
+  constructor(send: (chunk: Uint8Array, last: boolean) => void) {
+    this.send = send;
+  }
+
+  /** Markup, numbers and references: texts made of ASCII characters only. */
+  ascii(text: string): void {
+    this.room(text.length);
+    const buffer = this.buffer;
+    let at = this.length;
+    for (let i = 0; i < text.length; i++) buffer[at++] = text.charCodeAt(i);
+    this.length = at;
+  }
+
+  /** A whole number 0 or above, in decimal. */
+  whole(value: number): void {
+    this.room(16);
+    if (value < 10) {
+      this.buffer[this.length++] = 48 + value;
+      return;
+    }
+    this.ascii(String(value));
+  }
+
+  /** Any text, already escaped for XML, as UTF-8. */
+  text(text: string): void {
+    // No UTF-16 unit takes more than three bytes in UTF-8.
+    this.room(text.length * 3);
+    this.length += XmlBytes.encoder.encodeInto(text, this.buffer.subarray(this.length)).written;
+  }
+
+  /** Hands on what is left as the last chunk. */
+  end(): void {
+    this.send(this.buffer.subarray(0, this.length), true);
+    this.buffer = new Uint8Array(0);
+    this.length = 0;
+  }
+
+  private room(bytes: number): void {
+    if (this.length + bytes <= this.buffer.length) return;
+    if (this.length > 0) this.send(this.buffer.subarray(0, this.length), false);
+    // A fresh buffer each time: the receiver may keep the chunk it was given.
+    this.buffer = new Uint8Array(Math.max(XmlBytes.chunkSize, bytes));
+    this.length = 0;
+  }
+}
