@@ -563,7 +563,9 @@ export class XlsxWorkbook {
     const cutCells: CellPlace[] = [];
     this.sheets.forEach((sheet, i) => {
       const path = `xl/worksheets/sheet${i + 1}.xml`;
-      cutCells.push(...sheet.writeXml(part(path), sharedString, sheet.charts.length > 0 ? "rId1" : undefined));
+      cutCells.push(
+        ...sheet.writeXml(part(path), sharedString, sheet.charts.length > 0 ? "rId1" : undefined),
+      );
       overrides.push([`/${path}`, contentType.worksheet]);
     });
     this.cutCellList = cutCells;

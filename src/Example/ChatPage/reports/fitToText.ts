@@ -163,7 +163,8 @@ const lineHeight = 1.15;
 const rowPadding = 4;
 
 /** The height in points of a row of `lines` lines of text at `points`. */
-export const rowHeight = (lines: number, points: number) => Math.ceil(lines * points * lineHeight + rowPadding);
+export const rowHeight = (lines: number, points: number) =>
+  Math.ceil(lines * points * lineHeight + rowPadding);
 
 /**
  * Makes every row as high as its wrapped text takes in its columns' widths (set the widths first): one

@@ -70,13 +70,11 @@ function text(sheet: XlsxWorksheet, row: number, col: number, value: string, sty
 }
 
 /**
- * Worked-out figures keep six decimals and dates eight (a millisecond): far finer than the unit measures,
- * and the sheet of a long run a good deal smaller than with every digit of a double.
+ * Worked-out figures keep six decimals: far finer than the unit measures, and the sheet of a long run a good
+ * deal smaller than with every digit of a double. Dates keep all of theirs: LibreOffice shows a time by
+ * cutting off the fraction of a second, so a date rounded down a little would show a second early.
  */
-const rounded = (value: number, decimals = 6) => {
-  const scale = 10 ** decimals;
-  return Math.round(value * scale) / scale;
-};
+const rounded = (value: number) => Math.round(value * 1e6) / 1e6;
 
 function number(sheet: XlsxWorksheet, row: number, col: number, value: number, style?: CellStyle) {
   const cell = sheet.cell(row, col);
@@ -97,7 +95,7 @@ function writeReadings(sheet: XlsxWorksheet, styles: Styles, figures: ModeFigure
   }
   for (const worked of figures.readings) {
     if (worked.counted) {
-      number(sheet, row, column.dateTime, rounded(spreadsheetDate(worked.time), 8), styles.date);
+      number(sheet, row, column.dateTime, spreadsheetDate(worked.time), styles.date);
       number(sheet, row, column.elapsed, rounded(worked.elapsedMinutes), styles.figure);
       number(sheet, row, column.vbat, worked.vbat, styles.figure);
       number(sheet, row, column.ibat, worked.ibat, styles.figure);
