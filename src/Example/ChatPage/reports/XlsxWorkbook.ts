@@ -325,9 +325,17 @@ export class XlsxWorksheet {
       for (let column = 0; column < cells.length; column++) {
         const cell = cells[column];
         if (cell === undefined) continue;
-        const name = (columnNames[column] ??= columnName(column + 1));
+        let name = columnNames[column];
+        if (name === undefined) {
+          name = columnName(column + 1);
+          columnNames[column] = name;
+        }
         const format = cell.format;
-        const style = (styleAttributes[format] ??= format === 0 ? '"' : `" s="${format}"`);
+        let style = styleAttributes[format];
+        if (style === undefined) {
+          style = format === 0 ? '"' : `" s="${format}"`;
+          styleAttributes[format] = style;
+        }
         xml.ascii('<c r="');
         xml.ascii(name);
         xml.whole(row);
