@@ -99,6 +99,7 @@ describe("row heights that fit the wrapped text", () => {
     const sheet = workbook.worksheets[0];
     sheet.getCell("A1").setText("AMPIRO BATTERY CHARGER DISCHARGER 32A - TEST LOG");
     sheet.getCell("A2").setText("Battery AH");
+    sheet.getCell("A3").setText("a ".repeat(2000));
     sheet.getCell("B2").setText("150\r");
     sheet.setColumnWidth(1, 40);
     sheet.setColumnWidth(2, 10);
@@ -107,7 +108,8 @@ describe("row heights that fit the wrapped text", () => {
     const layout = readXlsx(bytes).layout.Sheet1;
     // 40 units are 280 px less 24 px of indent and padding, 192 pt: "AMPIRO BATTERY", "CHARGER",
     // "DISCHARGER 32A -", "TEST LOG". Lines of 1.15 times 20 pt, and 4 pt of room.
-    expect(layout.rowHeights).toEqual({ 1: 96 });
+    // Row 3 would take far more than the 409 points a row can have.
+    expect(layout.rowHeights).toEqual({ 1: 96, 3: 409 });
     expect(layout.defaultRowHeight).toBe(27);
     // openpyxl takes any height for a fixed one, so the part itself shows that no row's is.
     expect(strFromU8(unzipSync(bytes)["xl/worksheets/sheet1.xml"])).not.toMatch(/<row[^>]*customHeight/);

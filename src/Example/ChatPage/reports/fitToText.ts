@@ -162,9 +162,12 @@ const lineHeight = 1.15;
 /** Room above and below the text in a cell, in points. */
 const rowPadding = 4;
 
-/** The height in points of a row of `lines` lines of text at `points`. */
+/** Readers hold no row higher than this, in points. */
+const highestRow = 409;
+
+/** The height in points of a row of `lines` lines of text at `points`, up to the highest a row can be. */
 export const rowHeight = (lines: number, points: number) =>
-  Math.ceil(lines * points * lineHeight + rowPadding);
+  Math.min(highestRow, Math.ceil(lines * points * lineHeight + rowPadding));
 
 /**
  * Makes every row as high as its wrapped text takes in its columns' widths (set the widths first): one

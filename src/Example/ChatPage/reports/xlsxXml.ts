@@ -70,7 +70,7 @@ export const absoluteRange = (
  * never becomes one string, and its bytes are compressed while the rest is still being written.
  */
 export class XmlBytes {
-  private static readonly chunkSize = 1 << 16;
+  private static readonly chunkSize = 1 << 20;
   private static readonly encoder = new TextEncoder();
   private buffer = new Uint8Array(XmlBytes.chunkSize);
   private length = 0;
