@@ -1,10 +1,13 @@
 // The report work both report benchmarks time, so Node and Chromium measure exactly the same steps.
 import { _Message } from "../src/Example/ChatPage/_Message";
-import { layOut32Amp } from "../src/Example/ChatPage/reports/layouts";
+import { layOut } from "../src/Example/ChatPage/reports/layouts";
+import { addReadingsSheet } from "../src/Example/ChatPage/reports/readingsSheet";
 import { debugText } from "../src/Example/ChatPage/reports/saveReportFiles";
 import { FakeReportSource } from "../src/Example/ChatPage/reports/testing/fakeSource";
 import { XlsxWorkbook } from "../src/Example/ChatPage/reports/XlsxWorkbook";
+import { workOutModes } from "../src/Model/dischargeFigures";
 import { parseLog } from "../src/Model/ParsedLog";
+import { ratingTables } from "../src/Model/unitRatings";
 import { unitLogText } from "../src/Platform/demo/unitLog";
 
 /** A 32 A capture with this many reading blocks, split over both discharge modes. */
@@ -24,7 +27,7 @@ export function reportContents(
     new _Message(1, receivedText.slice(0, receivedText.indexOf("\r"))),
   ]);
   source.platform.console.log = () => {};
-  const report = layOut32Amp(source);
+  const report = layOut(32, source);
   sample();
   const workbook = report.workbook.saveToBytes();
   sample();
@@ -37,7 +40,7 @@ export function reportContents(
 
 /** The writer alone: the same reading cells, styled and saved; returns the workbook's size. */
 export function writerAlone(receivedText: string): () => number {
-  const parsed = parseLog(32, receivedText, receivedText, { log: () => {} });
+  const parsed = parseLog(32, receivedText, receivedText);
   return () => {
     const workbook = new XlsxWorkbook();
     const sheet = workbook.worksheets[0];
@@ -60,5 +63,33 @@ export function writerAlone(receivedText: string): () => number {
     const size = workbook.saveToBytes().length;
     workbook.release();
     return size;
+  };
+}
+
+/**
+ * The Readings sheet's part of the report, each alone in a workbook of its own: `sheet` works the figures
+ * out, lays the sheet out and saves it with its charts; `charts` saves only the charts (the reader draws
+ * them from the cells, so they are a few kilobytes of XML). Each returns the workbook's size.
+ */
+export function readingsAlone(receivedText: string): { sheet: () => number; charts: () => number } {
+  const parsed = parseLog(32, receivedText, receivedText);
+  const charts = addReadingsSheet(new XlsxWorkbook(), workOutModes(ratingTables[32], parsed)).charts;
+  const saved = (workbook: XlsxWorkbook) => {
+    const size = workbook.saveToBytes().length;
+    workbook.release();
+    return size;
+  };
+  return {
+    sheet: () => {
+      const workbook = new XlsxWorkbook();
+      addReadingsSheet(workbook, workOutModes(ratingTables[32], parsed));
+      return saved(workbook);
+    },
+    charts: () => {
+      const workbook = new XlsxWorkbook();
+      const sheet = workbook.addWorksheet("Readings");
+      for (const chart of charts) sheet.addChart(chart);
+      return saved(workbook);
+    },
   };
 }

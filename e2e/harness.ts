@@ -36,3 +36,10 @@ export function collectConsole(page: Page): string[] {
 export function topPage(page: Page) {
   return page.locator(".stack-page-top");
 }
+
+/** Opens the app at the dashboard's address; it comes up over the welcome menu once the check passed. */
+export async function openDashboard(page: Page, query = ""): Promise<void> {
+  await page.goto(`./?platform=demo&route=/home${query}`);
+  await answerStoragePrompts(page, true);
+  await expect(topPage(page).getByText("Dashboard", { exact: true })).toBeVisible();
+}

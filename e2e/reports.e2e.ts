@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { type Download, expect, type Page, test } from "@playwright/test";
 import { type ReadWorkbook, readXlsxFile } from "../src/Example/ChatPage/reports/testing/openpyxl";
 import { parseLog } from "../src/Model/ParsedLog";
+import type { UnitRating } from "../src/Model/unitRatings";
 import { openApp, topPage } from "./harness";
 
 const units = {
@@ -20,13 +21,13 @@ async function type(page: Page, command: string): Promise<void> {
 }
 
 /** Opens the conversation with the unit and lets its whole test run arrive. */
-async function receiveWholeRun(page: Page, rating: 32 | 18): Promise<void> {
+async function receiveWholeRun(page: Page, rating: UnitRating): Promise<void> {
   await openApp(page);
   await page.getByRole("button", { name: "Bluetooth Menu" }).click();
   await topPage(page).getByRole("button", { name: "Connect to paired device to chat" }).click();
   await topPage(page).locator(`.device-row[data-address="${units[rating].address}"]`).click();
   await expect(topPage(page).getByText(`Connected with ${units[rating].name}`)).toBeVisible();
-  // The unit's first line must be the first message (it becomes cell A1), so type only once it is in.
+  // The unit's first line must be the first message (it is cell A1), so type only once it is in.
   await expect(bubbles(page).first()).toHaveText(`AMPIRO BATTERY CHARGER DISCHARGER ${rating}A - TEST LOG`);
   await type(page, "fast");
   await expect(async () => {
@@ -42,14 +43,15 @@ async function receiveWholeRun(page: Page, rating: 32 | 18): Promise<void> {
 }
 
 /** Chooses the rating in the report menu and saves the three downloads; returns their names and paths. */
-async function makeReport(page: Page, rating: 32 | 18): Promise<Map<string, string>> {
+async function makeReport(page: Page, rating: UnitRating): Promise<Map<string, string>> {
   const downloads: Download[] = [];
   page.on("download", (download) => downloads.push(download));
   await topPage(page).getByRole("button", { name: "Excel report" }).click();
   const sheet = page.getByRole("dialog", { name: /Choose/ });
   await sheet.getByRole("button", { name: `${rating} AMP` }).click();
   await expect(sheet).toBeHidden();
-  await expect(page.getByText("Excel File Saved to Downloads")).toBeVisible();
+  // The newest toast: one of an earlier report may still be on its way out.
+  await expect(page.getByText("Excel File Saved to Downloads").last()).toBeVisible();
   await expect.poll(() => downloads.length).toBe(3);
   const folder = mkdtempSync(join(tmpdir(), "reports-e2e-"));
   const files = new Map<string, string>();
@@ -74,7 +76,7 @@ function stemOf(files: Map<string, string>, prefix: string): string {
 }
 
 function expectReportStyle(book: ReadWorkbook, mediumCells: string[]): void {
-  expect(book.sheets).toHaveLength(1);
+  expect(book.sheets).toEqual(["Sheet1", "Readings"]);
   expect(book.namedStyles).toContain("style");
   for (const [reference, cell] of Object.entries(book.cells)) {
     expect(cell.type, reference).toBe("s");
@@ -93,7 +95,7 @@ test("the 32 A report of a whole run from the simulated unit", async ({ page }) 
   const files = await makeReport(page, 32);
   const stem = stemOf(files, "Bluetooth_Ampiro_");
   const log = readFileSync(files.get(`Log${stem}.txt`)!, "utf8");
-  const parsed = parseLog(32, log, log, { log: () => {} });
+  const parsed = parseLog(32, log, log);
   expect(parsed.readings.length).toBeGreaterThan(0);
   expect(parsed.mode2Readings.length).toBeGreaterThan(0);
   const r1 = 11 + parsed.readings.length;
@@ -124,11 +126,26 @@ test("the 32 A report of a whole run from the simulated unit", async ({ page }) 
   // Values keep the carriage return the unit ended its lines with.
   expect(String(value(book, `B${r2 + 7}`))).toMatch(/^\d\d\.\d\d\r$/);
 
+  // The second sheet has every reading of both modes as a date and numbers, and one chart per mode.
+  const dates = Object.entries(book.otherCells.Readings).filter(([reference]) => /^A\d+$/.test(reference));
+  expect(dates.filter(([, cell]) => cell.type === "d")).toHaveLength(
+    parsed.readings.length + parsed.mode2Readings.length,
+  );
+  expect(book.layout.Readings.charts).toHaveLength(2);
+
   const debug = readFileSync(files.get(`Debug${stem}.txt`)!, "utf8");
   expect(debug.startsWith(`All Messages : ${log}\nMessages Arr : [`)).toBe(true);
   expect(debug).toContain(
     `\nData Count: ${parsed.readings.length}\nArr Data : \n${parsed.readings[0].dateTime} : `,
   );
+
+  // A second report of the same conversation is the same, and the title is still its first bubble.
+  const again = await makeReport(page, 32);
+  expect(readXlsxFile(again.get(`${stemOf(again, "Bluetooth_Ampiro_")}.xlsx`)!).cells).toEqual(book.cells);
+  await topPage(page)
+    .locator(".chat-list")
+    .evaluate((list) => list.scrollTo({ top: 0 }));
+  await expect(bubbles(page).first()).toHaveText("AMPIRO BATTERY CHARGER DISCHARGER 32A - TEST LOG");
 });
 
 test("the 18 A report of a whole run from the simulated unit, typed commands left out", async ({ page }) => {
@@ -136,7 +153,7 @@ test("the 18 A report of a whole run from the simulated unit, typed commands lef
   const files = await makeReport(page, 18);
   const stem = stemOf(files, "Bluetooth_Ampiro");
   const log = readFileSync(files.get(`Log${stem}.txt`)!, "utf8");
-  const readings = parseLog(18, log, log, { log: () => {} }).readings;
+  const readings = parseLog(18, log, log).readings;
   expect(readings.length).toBeGreaterThan(0);
   const r = 14 + readings.length;
 

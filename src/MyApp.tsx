@@ -1,26 +1,57 @@
-// The application root: the platform, the page stack starting at "/", and the "Demo" badge.
+// The application root: the platform, the page stack starting at "/", and the "Demo" badge; the error
+// page when no platform could be built.
 import { IonApp } from "@ionic/react";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { AppNavigator } from "./Common/AppNavigator";
+import { cssColor } from "./Common/app_colors";
+import { ErrorPage } from "./Common/ErrorPage";
+import { helperMethods } from "./Common/helper_methods";
+import { useLastingEffect } from "./Common/lastingEffect";
 import { type AppServices, ServicesContext } from "./Common/PlatformContext";
 import { renderPage } from "./Common/pages";
 import { StackView } from "./Common/StackView";
+import { failureText, systemConsole } from "./Platform";
 import { choosePlatform } from "./Platform/web/choosePlatform";
 
-export function MyApp() {
-  const [services, setServices] = useState<AppServices | null>(null);
+type AppStart = { state: "starting" } | { state: "running"; services: AppServices } | { state: "failed" };
 
-  useEffect(() => {
-    const navigator = new AppNavigator();
-    choosePlatform({ openDemoSettings: () => navigator.push({ kind: "bluetoothSettings" }) }).then(
-      (platform) => {
-        navigator.pushNamed("/");
-        setServices({ platform, navigator });
-      },
-    );
+/** Builds the platform and opens "/"; a failure is logged and ends on the error page. */
+async function startApp(): Promise<AppStart> {
+  // "?route=NAME" opens that named route over the welcome menu, as the app's shortcut does.
+  const navigator = new AppNavigator({
+    routeAfterStartup: new URLSearchParams(window.location.search).get("route") ?? undefined,
+  });
+  try {
+    const platform = await choosePlatform({
+      openDemoSettings: () => navigator.push({ kind: "bluetoothSettings" }),
+      cssColor,
+      hints: (toast) => new helperMethods(toast),
+    });
+    navigator.pushNamed("/");
+    return { state: "running", services: { platform, navigator } };
+  } catch (error) {
+    systemConsole.log(`The app could not start: ${failureText(error)}`);
+    return { state: "failed" };
+  }
+}
+
+export function MyApp() {
+  const [start, setStart] = useState<AppStart>({ state: "starting" });
+
+  // Once: each run would build a platform of its own.
+  useLastingEffect(() => {
+    void startApp().then(setStart);
   }, []);
 
-  if (!services) return null;
+  if (start.state === "starting") return null;
+  if (start.state === "failed") {
+    return (
+      <IonApp>
+        <ErrorPage />
+      </IonApp>
+    );
+  }
+  const { services } = start;
   return (
     <IonApp>
       <ServicesContext.Provider value={services}>

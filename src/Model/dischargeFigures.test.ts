@@ -3,14 +3,14 @@ import { describe, expect, it } from "vitest";
 import {
   type CountedReading,
   DischargeTally,
-  dischargeModes,
   unitNumber,
   unitTime,
-  valueFor,
+  valueShown,
   workOutDischarge,
   workOutModes,
 } from "./dischargeFigures";
 import { parseLog } from "./ParsedLog";
+import { ratingTables } from "./unitRatings";
 import { VBatModel } from "./VBatModel";
 
 const reading = (dateTime: string, vbat: string, ibat: string) =>
@@ -150,17 +150,15 @@ describe("one mode worked out", () => {
 });
 
 describe("the modes of a rating, from a parsed log", () => {
-  const sample = (rating: 32 | 18) =>
-    parseLog(
-      rating,
-      readFileSync(`samples/unit-${rating}A.capture`, "latin1"),
-      readFileSync(`samples/unit-${rating}A.capture`, "latin1"),
-      { log: () => {} },
-    );
+  const sample = (rating: 32 | 18) => {
+    const text = readFileSync(`samples/unit-${rating}A.capture`, "latin1");
+    return parseLog(rating, text, text);
+  };
 
   it("works out both 32 A modes beside the unit's own figures and the rated capacity", () => {
-    const [mode1, mode2] = workOutModes(dischargeModes[32], sample(32));
+    const [mode1, mode2] = workOutModes(ratingTables[32], sample(32));
     expect(mode1.mode.title).toBe("Discharge Mode 1");
+    expect(mode1.unitFigureLabel).toBe("1st Discharging AH");
     expect(mode1.totals.countedReadings).toBe(5);
     expect(mode1.unitAmpereHours?.value).toBe(147.59);
     expect(mode1.ratedAmpereHours?.value).toBe(150);
@@ -168,25 +166,53 @@ describe("the modes of a rating, from a parsed log", () => {
     expect(mode1.totals.ampereHours).toBeCloseTo((31.97 + 2 * (32.02 + 31.97 + 32.0) + 31.99) / 2 / 60, 10);
     expect(mode1.percentOfRated).toBeCloseTo((mode1.totals.ampereHours / 150) * 100, 10);
     expect(mode2.mode.title).toBe("Discharge Mode 2");
+    expect(mode2.unitFigureLabel).toBe("2nd Discharging AH");
+    // The unit wraps this label over two lines: the second pass stores it under its own key.
     expect(mode2.unitAmpereHours?.text).toMatch(/^\d+\.\d+\r$/);
   });
 
   it("works out the one 18 A mode", () => {
-    const [mode] = workOutModes(dischargeModes[18], sample(18));
-    expect(mode.mode.unitFigureLabel).toBe("Discharging AH");
+    const [mode] = workOutModes(ratingTables[18], sample(18));
+    expect(mode.unitFigureLabel).toBe("Discharging AH");
     expect(mode.unitAmpereHours?.value).toBe(98.15);
     expect(mode.ratedAmpereHours?.value).toBe(100);
     expect(mode.totals.countedReadings).toBe(5);
   });
 
-  it("takes a named value's last entry whose key holds the key text, spaces and line feeds aside", () => {
-    const values = new Map([
-      ["1st Discharging AH \r", "10\r"],
-      ["1stDischarging\nAH", "11\r"],
-      ["2nd Discharging AH \r", "12\r"],
-    ]);
-    expect(valueFor(values, "1stDischargingAH")).toBe("11\r");
-    expect(valueFor(values, "2ndDischargingAH")).toBe("12\r");
-    expect(valueFor(values, "BatteryAH")).toBeUndefined();
+  it.each([
+    [
+      "the last value that goes to the figure, spaces and line feeds aside",
+      32,
+      [
+        ["1st Discharging AH \r", "10\r"],
+        ["1stDischarging\nAH", "11\r"],
+        ["2nd Discharging AH \r", "12\r"],
+      ],
+      "1stDischargingAH",
+      "11\r",
+    ],
+    ["nothing when the log gave none", 32, [["Battery AH \r", "150\r"]], "2ndDischargingAH", undefined],
+    [
+      "nothing after the figure the layout stops at",
+      18,
+      [
+        ["2nd charging duration(hh.mm) \r", "05.24\r"],
+        ["Discharging AH \r", "98.15\r"],
+      ],
+      "DischargingAH",
+      undefined,
+    ],
+    [
+      "the value under the figure's own key, which the layout always writes",
+      18,
+      [
+        ["2nd charging duration(hh.mm) \r", "05.24\r"],
+        ["DischargingAH", "98.15\r"],
+      ],
+      "DischargingAH",
+      "98.15\r",
+    ],
+  ] as const)("shows beside a figure %s", (_, rating, values, figure, shown) => {
+    expect(valueShown(ratingTables[rating], new Map(values), figure)).toBe(shown);
   });
 });

@@ -1,7 +1,7 @@
 // What a discharge mode's readings come to: the unit's texts read as numbers, the elapsed time, the
 // discharged capacity (Ah) and energy (Wh) run up reading by reading, the totals, and the capacity measured
 // against the battery's rating. Pure and linear, so a live view can call it as often as readings arrive.
-import type { UnitRating } from "./ParsedLog";
+import { type DischargeMode, figureFor, type RatingTable, squeezedKey } from "./unitRatings";
 import type { VBatModel } from "./VBatModel";
 
 /** A reading whose time, VBAT and IBAT all read as numbers: it counts towards the totals and the chart. */
@@ -186,17 +186,6 @@ export function workOutDischarge(
   };
 }
 
-/** A discharge mode of a unit rating: where its readings are and which named value is the unit's figure. */
-export interface DischargeMode {
-  /** The mode's head on the report sheet, such as "Discharge Mode 1". */
-  readonly title: string;
-  readonly readingsOf: (log: ReadingsLog) => readonly VBatModel[];
-  /** The key text of the unit's own discharged capacity for the mode, as the layouts match keys. */
-  readonly unitFigureKeyText: string;
-  /** Its label on the report sheet. */
-  readonly unitFigureLabel: string;
-}
-
 /** What the figures need of a parsed log. */
 export interface ReadingsLog {
   readonly readings: readonly VBatModel[];
@@ -206,56 +195,41 @@ export interface ReadingsLog {
 
 export interface ModeFigures extends DischargeFigures {
   readonly mode: DischargeMode;
+  /** The label of the unit's own capacity figure on the report sheet, such as "1st Discharging AH". */
+  readonly unitFigureLabel: string;
 }
 
-const ratedKeyText = "BatteryAH";
-
 /**
- * The value the report sheet shows for a key text: that of the last named value whose key, without spaces
- * and line feeds, holds the text (a later value is written over an earlier one).
+ * The value the report sheet shows beside a figure's label, found as the layout finds it: the figure's own
+ * key first where the layout always writes it, then every named value that goes to the figure, the last one
+ * winning, up to the figure the layout stops after. Undefined when the log gave none.
  */
-export function valueFor(values: ReadonlyMap<string, string>, keyText: string): string | undefined {
-  let found: string | undefined;
+export function valueShown(
+  table: RatingTable,
+  values: ReadonlyMap<string, string>,
+  figureKey: string,
+): string | undefined {
+  const figure = table.figures.find((one) => one.key === figureKey);
+  if (figure === undefined) return undefined;
+  let shown = figure.always ? values.get(figure.key) : undefined;
   for (const [key, value] of values) {
-    if (key.replaceAll(" ", "").replaceAll("\n", "").includes(keyText)) found = value;
+    const goesTo = figureFor(table, squeezedKey(key));
+    if (goesTo === figure) shown = value;
+    if (goesTo?.last) break;
   }
-  return found;
+  return shown;
 }
 
 /** Every discharge mode of the rating, worked out from the log's readings and named values. */
-export function workOutModes(modes: readonly DischargeMode[], log: ReadingsLog): ModeFigures[] {
-  const rated = valueFor(log.values, ratedKeyText);
-  return modes.map((mode) => ({
+export function workOutModes(table: RatingTable, log: ReadingsLog): ModeFigures[] {
+  const rated = valueShown(table, log.values, table.ratedCapacityFigure);
+  return table.modes.map((mode) => ({
     mode,
-    ...workOutDischarge(mode.readingsOf(log), {
-      unitAmpereHours: valueFor(log.values, mode.unitFigureKeyText),
+    unitFigureLabel:
+      table.figures.find((figure) => figure.key === mode.capacityFigure)?.label ?? mode.capacityFigure,
+    ...workOutDischarge(log[mode.table], {
+      unitAmpereHours: valueShown(table, log.values, mode.capacityFigure),
       ratedAmpereHours: rated,
     }),
   }));
 }
-
-/** The discharge modes of each rating, in the order of the report sheet. */
-export const dischargeModes: Record<UnitRating, readonly DischargeMode[]> = {
-  32: [
-    {
-      title: "Discharge Mode 1",
-      readingsOf: (log) => log.readings,
-      unitFigureKeyText: "1stDischargingAH",
-      unitFigureLabel: "1st Discharging AH",
-    },
-    {
-      title: "Discharge Mode 2",
-      readingsOf: (log) => log.mode2Readings,
-      unitFigureKeyText: "2ndDischargingAH",
-      unitFigureLabel: "2nd Discharging AH",
-    },
-  ],
-  18: [
-    {
-      title: "Discharge Mode",
-      readingsOf: (log) => log.readings,
-      unitFigureKeyText: "DischargingAH",
-      unitFigureLabel: "Discharging AH",
-    },
-  ],
-};

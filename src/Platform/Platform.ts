@@ -9,7 +9,7 @@ import type { Permissions } from "./Permissions";
 import type { PlatformConsole } from "./PlatformConsole";
 import type { Toast } from "./Toast";
 
-export type PlatformKind = "demo" | "web" | "node";
+export type PlatformKind = "demo" | "web";
 
 export interface Platform {
   readonly kind: PlatformKind;

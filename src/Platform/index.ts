@@ -1,6 +1,17 @@
 // The platform interfaces: the only way the core and the screens reach radios, storage and time.
 export type { AppLifecycle, LifecycleEvent } from "./AppLifecycle";
-export type { BluetoothLowEnergy } from "./BluetoothLowEnergy";
+export { knownCharacteristicName, knownServiceName } from "./ampiroUnitService";
+export { uuidText } from "./BleUuid";
+export {
+  alreadyConnectedText,
+  type BleCharacteristic,
+  type BleCharacteristicProperties,
+  BleDevice,
+  type BleLimits,
+  type BleScanResult,
+  type BleService,
+  type BluetoothLowEnergy,
+} from "./BluetoothLowEnergy";
 export {
   BluetoothDevice,
   type BluetoothDeviceInit,
@@ -18,5 +29,12 @@ export type { PermissionName, PermissionStatus, Permissions } from "./Permission
 export type { HostServices, Platform, PlatformKind } from "./Platform";
 export { type PlatformConsole, systemConsole } from "./PlatformConsole";
 export { failureText, PlatformError, type PlatformErrorCode } from "./PlatformError";
-export { type Stream, StreamController, type StreamListener, type Subscription } from "./Stream";
+export {
+  type Stream,
+  StreamController,
+  type StreamControllerOptions,
+  type StreamListener,
+  type Subscription,
+} from "./Stream";
+export { TimerOwner } from "./TimerOwner";
 export type { Toast, ToastPosition, ToastRequest } from "./Toast";

@@ -170,6 +170,15 @@ describe("the report command", () => {
     expect(readdirSync(out)).toEqual([]);
   });
 
+  it("says so and exits with 1 when one of the files cannot be written, listing no path", async () => {
+    const stem = "Bluetooth_Ampiro_Tuesday 16 Dec 2025 9-05 PM 07";
+    mkdirSync(join(out, `Debug${stem}.txt`));
+    const result = await run("--rating", "32", "--out", out, ...now, capture32);
+    expect(result.code).toBe(1);
+    expect(result.stdout).toBe("");
+    expect(result.stderr).toMatch(/^report: the report was not made: .*Debug.*EISDIR.*\n$/);
+  });
+
   it("runs as npm run report with the sample capture of the repository", () => {
     const sample = join(import.meta.dirname, "../../samples/unit-18A.capture");
     expect(existsSync(sample)).toBe(true);

@@ -1,16 +1,18 @@
 // The command-line report maker: replays a capture of the unit's bytes through the conversation record,
-// as the app would have received them, then makes the 32 A or 18 A report into a directory.
+// as the app would have received them, then makes the report of a unit rating into a directory.
 import { constants } from "node:fs";
 import { access, readFile, stat, unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { _ChatPage } from "../Example/ChatPage/_ChatPage";
-import { noMessageText, reportPaths } from "../Example/ChatPage/reports/index";
+import { noMessageText, type ReportPaths } from "../Example/ChatPage/reports/index";
+import { type UnitRating, unitRatings } from "../Model/unitRatings";
 import { BluetoothDevice, type Clock, failureText, systemClock } from "../Platform";
 import { captureChunks, NodeConsole, NodeDownloadsStorage, NodeToast, ReplaySerial } from "../Platform/node";
 
-export const usage =
-  "usage: npm run --silent report -- --rating 32|18 --out DIR [--chunk-size N] [--now YYYY-MM-DDTHH:MM:SS] [--verbose] CAPTURE";
+const ratingChoice = unitRatings.join("|");
+
+export const usage = `usage: npm run --silent report -- --rating ${ratingChoice} --out DIR [--chunk-size N] [--now YYYY-MM-DDTHH:MM:SS] [--verbose] CAPTURE`;
 
 export interface CliOutput {
   stdout(text: string): void;
@@ -18,7 +20,7 @@ export interface CliOutput {
 }
 
 export interface ReportRequest {
-  rating: 32 | 18;
+  rating: UnitRating;
   directory: string;
   capturePath: string;
   chunkSize: number | undefined;
@@ -56,11 +58,12 @@ export function parseRequest(args: string[]): ReportRequest {
     throw new UsageError(error instanceof Error ? error.message : String(error));
   }
   const { values, positionals } = parsed;
-  if (values.rating !== "32" && values.rating !== "18") {
+  const rating = unitRatings.find((candidate) => String(candidate) === values.rating);
+  if (rating === undefined) {
     throw new UsageError(
       values.rating === undefined
-        ? "--rating 32|18 is missing"
-        : `--rating must be 32 or 18, not ${values.rating}`,
+        ? `--rating ${ratingChoice} is missing`
+        : `--rating must be ${unitRatings.join(" or ")}, not ${values.rating}`,
     );
   }
   if (values.out === undefined || values.out === "") throw new UsageError("--out DIR is missing");
@@ -78,7 +81,7 @@ export function parseRequest(args: string[]): ReportRequest {
     throw new UsageError("CAPTURE is missing: the file of the bytes the unit sent");
   if (positionals.length > 1) throw new UsageError(`one CAPTURE only, not ${positionals.length} files`);
   return {
-    rating: values.rating === "32" ? 32 : 18,
+    rating,
     directory: values.out,
     capturePath: positionals[0],
     chunkSize,
@@ -155,6 +158,7 @@ export async function makeReport(request: ReportRequest, output: CliOutput): Pro
     0,
     device,
   );
+  let paths: ReportPaths | undefined;
   try {
     await page.start();
     const unit = serial.unit;
@@ -162,21 +166,16 @@ export async function makeReport(request: ReportRequest, output: CliOutput): Pro
     await unit.ended;
     if (page.messages.length === 0) throw new UsageError(noMessageText);
 
-    if (request.rating === 32) await page.makeExcel32Amp();
-    else await page.makeExcel18Amp();
+    paths = await page.makeExcelReport(request.rating);
   } finally {
     page.dispose();
   }
 
-  const stem = storage.written.find((path) => path.endsWith(".xlsx"));
-  const name = stem?.slice(request.directory.length + 1, -".xlsx".length);
-  const paths = name === undefined ? undefined : reportPaths(request.directory, name);
-  const expected = paths === undefined ? [] : [paths.report, paths.debug, paths.log];
-  if (paths === undefined || expected.some((path) => !storage.written.includes(path))) {
+  if (paths === undefined) {
     const failure = storage.failures[0] ?? console.lines.at(-1) ?? "no report was written";
     throw new Error(`the report was not made: ${failure}`);
   }
-  return expected;
+  return [paths.report, paths.debug, paths.log];
 }
 
 /** Runs the command; returns the exit code. */

@@ -1,11 +1,7 @@
 import { describe, expect, it } from "vitest";
-import {
-  type FakePortSetup,
-  type FakeRadiosControl,
-  installFakeRadios,
-} from "../../../e2e/fakes/fakeWebSerial";
 import type { SerialConnection } from "../BluetoothSerial";
 import { PlatformError } from "../PlatformError";
+import { type FakePortSetup, type FakeRadiosControl, installFakeRadios } from "./testing/fakeWebSerial";
 import { WebBluetoothLowEnergy } from "./WebBluetoothLowEnergy";
 import { openSettingsHint, serialPortProfileUuid, WebSerialBluetooth } from "./WebSerialBluetooth";
 import type { WebBluetoothAvailability, WebSerial } from "./webSerialTypes";

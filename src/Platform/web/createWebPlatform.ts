@@ -1,6 +1,5 @@
 // The real radios: Web Serial for the unit's serial port, Web Bluetooth's availability for the adapter,
 // and browser downloads for the report files.
-import { helperMethods } from "../../Common/helper_methods";
 import type { HostServices, Platform } from "../Platform";
 import { WebBluetoothLowEnergy } from "./WebBluetoothLowEnergy";
 import { WebPermissions } from "./WebPermissions";
@@ -9,26 +8,21 @@ import type { BrowserRadios } from "./webSerialTypes";
 
 export interface WebPlatformServices extends HostServices {
   radios: BrowserRadios;
+  /** Tells the user something the browser cannot do for them. */
+  tell: (text: string) => void;
 }
 
-export function createWebPlatform(services: WebPlatformServices): Platform {
-  const { radios, toast } = services;
-  const hints = new helperMethods(toast);
+export function createWebPlatform({ radios, tell, ...host }: WebPlatformServices): Platform {
   return {
+    ...host,
     kind: "web",
     bluetoothSerial: new WebSerialBluetooth({
       serial: radios.serial,
       bluetooth: radios.bluetooth,
-      console: services.console,
-      tell: (text) => hints.showHint(text),
+      console: host.console,
+      tell,
     }),
-    ble: new WebBluetoothLowEnergy(radios.bluetooth, services.console),
+    ble: new WebBluetoothLowEnergy(radios.bluetooth, host.console),
     permissions: new WebPermissions(),
-    lifecycle: services.lifecycle,
-    storage: services.storage,
-    toast,
-    links: services.links,
-    clock: services.clock,
-    console: services.console,
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { dischargeModes, workOutModes } from "../../../Model/dischargeFigures";
+import { workOutModes } from "../../../Model/dischargeFigures";
+import { ratingTables } from "../../../Model/unitRatings";
 import { VBatModel } from "../../../Model/VBatModel";
 import { addReadingsSheet } from "./readingsSheet";
 import { readXlsx } from "./testing/openpyxl";
@@ -25,7 +26,7 @@ function workbookOf(values: [string, string][]) {
     values: new Map(values),
   };
   const workbook = new XlsxWorkbook();
-  addReadingsSheet(workbook, workOutModes(dischargeModes[32], log));
+  addReadingsSheet(workbook, workOutModes(ratingTables[32], log));
   return readXlsx(workbook.saveToBytes());
 }
 

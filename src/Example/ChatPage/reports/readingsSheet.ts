@@ -117,7 +117,7 @@ function writeTotals(sheet: XlsxWorksheet, styles: Styles, figures: ModeFigures,
   const notSent = "not sent";
   text(sheet, top, 1, "Totals", styles.bold);
   text(sheet, top, 2, "Worked out", styles.bold);
-  text(sheet, top, 3, figures.mode.unitFigureLabel, styles.bold);
+  text(sheet, top, 3, figures.unitFigureLabel, styles.bold);
 
   const namedCell = (row: number, col: number, figure: ModeFigures["unitAmpereHours"]) => {
     if (figure === undefined) text(sheet, row, col, notSent);

@@ -2,10 +2,27 @@
 import type { ParsedLog } from "../../../Model/ParsedLog";
 import { failureText } from "../../../Platform";
 import type { ReportSource } from "./ReportSource";
-import { reportName, reportPaths } from "./reportName";
-import type { XlsxWorkbook } from "./XlsxWorkbook";
+import { type ReportPaths, reportName, reportPaths } from "./reportName";
+import { maxCellTextLength, type XlsxWorkbook } from "./XlsxWorkbook";
 
 export const reportSavedText = "Excel File Saved to Downloads";
+
+/** Who made the file, in its properties. */
+const appName = "Ampiro Link";
+
+/**
+ * A line for each cell whose text was too long for a spreadsheet cell and went into the file cut; cells of
+ * the sheets after the report sheet are named with their sheet.
+ */
+export function cutCellLines(workbook: XlsxWorkbook): string {
+  const reportSheet = workbook.worksheets[0].name;
+  let lines = "";
+  for (const { sheet, reference } of workbook.cutCells) {
+    const place = sheet === reportSheet ? reference : `${sheet}!${reference}`;
+    lines += `\nCell ${place} was cut to ${maxCellTextLength} characters`;
+  }
+  return lines;
+}
 
 /** The debug dump, built from the received text as it stands when the dump is written. */
 export function debugText(receivedText: string, parsed: ParsedLog, summaryText: string): string {
@@ -21,15 +38,19 @@ export function debugText(receivedText: string, parsed: ParsedLog, summaryText: 
   );
 }
 
+/**
+ * Writes the report, the debug dump and the log copy. Returns their paths once all three are written;
+ * undefined when any of them could not be (each failure is on the console, the report's own also in a
+ * toast): the three files are one report, and a caller that lists them must not list a missing one.
+ */
 export async function saveReportFiles(
   source: ReportSource,
   workbook: XlsxWorkbook,
   prefix: string,
   parsed: ParsedLog,
   summaryText: string,
-): Promise<void> {
+): Promise<ReportPaths | undefined> {
   const { storage, console, clock } = source.platform;
-  const bytes = workbook.saveToBytes();
 
   let directory: string;
   try {
@@ -39,29 +60,40 @@ export async function saveReportFiles(
     console.log(failureText(error));
     source.toaster.showToast(failureText(error));
     workbook.release();
-    return;
+    return undefined;
   }
   console.log(directory);
 
-  const paths = reportPaths(directory, reportName(prefix, source.dateFormat, clock.now()));
+  // The name is fixed first, so the workbook can carry it as its title (the cells are laid out already).
+  const now = clock.now();
+  const name = reportName(prefix, source.dateFormat, now);
+  const paths = reportPaths(directory, name);
+  workbook.properties = { title: name, creator: appName, created: now, application: appName };
+  const bytes = workbook.saveToBytes();
+  let allWritten = true;
   try {
     await storage.writeBytes(paths.report, bytes);
     source.toaster.showToast(reportSavedText);
   } catch (error) {
+    allWritten = false;
     console.log(failureText(error));
     source.toaster.showToast(failureText(error));
   }
 
   // The log copy is the one full record of the test: a failed debug dump must not cost it.
   try {
-    await storage.writeText(paths.debug, debugText(source.receivedText, parsed, summaryText));
+    const debug = debugText(source.receivedText, parsed, summaryText) + cutCellLines(workbook);
+    await storage.writeText(paths.debug, debug);
   } catch (error) {
+    allWritten = false;
     console.log(failureText(error));
   }
   try {
     await storage.writeText(paths.log, source.receivedText);
   } catch (error) {
+    allWritten = false;
     console.log(failureText(error));
   }
   workbook.release();
+  return allWritten ? paths : undefined;
 }
