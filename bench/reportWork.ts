@@ -69,9 +69,14 @@ export function writerAlone(receivedText: string): () => number {
 /**
  * The Readings sheet's part of the report, each alone in a workbook of its own: `sheet` works the figures
  * out, lays the sheet out and saves it with its charts; `charts` saves only the charts (the reader draws
- * them from the cells, so they are a few kilobytes of XML). Each returns the workbook's size.
+ * them from the cells, so they are a few kilobytes of XML), and `empty` the same workbook without them,
+ * which `charts` costs beyond. Each returns the workbook's size.
  */
-export function readingsAlone(receivedText: string): { sheet: () => number; charts: () => number } {
+export function readingsAlone(receivedText: string): {
+  sheet: () => number;
+  charts: () => number;
+  empty: () => number;
+} {
   const parsed = parseLog(32, receivedText, receivedText);
   const charts = addReadingsSheet(new XlsxWorkbook(), workOutModes(ratingTables[32], parsed)).charts;
   const saved = (workbook: XlsxWorkbook) => {
@@ -79,17 +84,19 @@ export function readingsAlone(receivedText: string): { sheet: () => number; char
     workbook.release();
     return size;
   };
+  const withCharts = (list: typeof charts) => () => {
+    const workbook = new XlsxWorkbook();
+    const sheet = workbook.addWorksheet("Readings");
+    for (const chart of list) sheet.addChart(chart);
+    return saved(workbook);
+  };
   return {
     sheet: () => {
       const workbook = new XlsxWorkbook();
       addReadingsSheet(workbook, workOutModes(ratingTables[32], parsed));
       return saved(workbook);
     },
-    charts: () => {
-      const workbook = new XlsxWorkbook();
-      const sheet = workbook.addWorksheet("Readings");
-      for (const chart of charts) sheet.addChart(chart);
-      return saved(workbook);
-    },
+    charts: withCharts(charts),
+    empty: withCharts([]),
   };
 }

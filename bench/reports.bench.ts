@@ -28,7 +28,10 @@ for (const readings of [1_000, 10_000, 100_000]) {
   const alone = time(writerAlone(text));
   const readingsSheet = readingsAlone(text);
   const sheet = time(readingsSheet.sheet);
-  const charts = time(readingsSheet.charts);
+  // The charts take a few milliseconds: the median of several runs, less the workbook around them.
+  const median = (work: () => unknown) =>
+    Array.from({ length: 9 }, () => time(work).seconds).sort((a, b) => a - b)[4];
+  const charts = { seconds: Math.max(0, median(readingsSheet.charts) - median(readingsSheet.empty)) };
   console.log(
     [
       String(readings).padStart(8),

@@ -61,22 +61,37 @@ export interface DischargeFigures {
   readonly unitPercentOfRated: number | undefined;
 }
 
-const decimal = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
-
 /** A figure of the unit as a number: a plain decimal with blanks and the line's carriage return around it. */
 export function unitNumber(text: string): number | undefined {
-  const trimmed = text.trim();
-  return decimal.test(trimmed) ? Number(trimmed) : undefined;
+  // Read by hand: a live view reads every reading's figures, often many times a second.
+  let at = 0;
+  let end = text.length;
+  while (at < end && isBlank(text.charCodeAt(at))) at++;
+  while (end > at && isBlank(text.charCodeAt(end - 1))) end--;
+  let i = at;
+  if (i < end && (text.charCodeAt(i) === 43 || text.charCodeAt(i) === 45)) i++;
+  let digits = 0;
+  let points = 0;
+  for (; i < end; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 48 && code <= 57) digits++;
+    else if (code === 46 && points === 0) points++;
+    else return undefined;
+  }
+  // Number() reads the same decimal with the blanks around it.
+  return digits > 0 ? Number(text) : undefined;
 }
 
-const timeStamp = /^(\d{1,2})\/(\d{1,2})\/(\d{4}) (\d{1,2}):(\d{2}):(\d{2})$/;
+const isBlank = (code: number) => code === 32 || code === 9 || code === 13 || code === 10;
+
+const timeStamp = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4}) (\d{1,2}):(\d{2}):(\d{2})\s*$/;
 
 /**
  * The unit's time stamp "16/12/2025 09:00:00" (day/month/year, 24-hour clock) as milliseconds of its
  * wall-clock fields read as UTC; undefined when it is not such a stamp or names a time that does not exist.
  */
 export function unitTime(text: string): number | undefined {
-  const match = timeStamp.exec(text.trim());
+  const match = timeStamp.exec(text);
   if (match === null) return undefined;
   const day = Number(match[1]);
   const month = Number(match[2]);

@@ -61,6 +61,10 @@ export class CellStyle implements StyleSettings {
   readonly name: string;
   /** Position among the workbook's named styles; 0 is the built-in "Normal". */
   readonly index: number;
+  /** The workbook the style belongs to: only its cells take it. */
+  readonly workbook: XlsxWorkbook;
+  /** The cell format last made of the style's settings, for the workbook to try first. */
+  lastFormat: { readonly settings: StyleSettings; readonly index: number } | undefined;
   fontName = defaultSettings.fontName;
   fontSize = defaultSettings.fontSize;
   bold = defaultSettings.bold;
@@ -72,7 +76,8 @@ export class CellStyle implements StyleSettings {
   borderColor = defaultSettings.borderColor;
   numberFormat = defaultSettings.numberFormat;
 
-  constructor(name: string, index: number) {
+  constructor(workbook: XlsxWorkbook, name: string, index: number) {
+    this.workbook = workbook;
     this.name = name;
     this.index = index;
   }
@@ -84,14 +89,10 @@ interface CellFormat {
   readonly styleIndex: number;
 }
 
+/** A cell of a sheet; a report makes hundreds of thousands, so it holds no more than its value and format. */
 export class XlsxCell {
-  private readonly workbook: XlsxWorkbook;
   private content: string | number | undefined;
   private formatNumber = 0;
-
-  constructor(workbook: XlsxWorkbook) {
-    this.workbook = workbook;
-  }
 
   /** The cell's text, or its number, or undefined when it has neither. */
   get value(): string | number | undefined {
@@ -107,9 +108,9 @@ export class XlsxCell {
     return this.formatNumber;
   }
 
-  /** Copies the style's current settings into the cell. */
+  /** Copies the style's current settings into the cell (a style of the cell's own workbook). */
   applyStyle(style: CellStyle): void {
-    this.formatNumber = this.workbook.formatOf(style);
+    this.formatNumber = style.workbook.formatOf(style);
   }
 
   /**
@@ -172,7 +173,6 @@ const sheetNameForbidden = /[[\]:*?/\\]/;
 
 export class XlsxWorksheet {
   readonly name: string;
-  private readonly workbook: XlsxWorkbook;
   /** rows[r][c]: row number r (from 1), column index c (from 0). */
   private rows: (XlsxCell | undefined)[][] = [];
   /** widths[c]: width of column index c, in characters of the default font's digits. */
@@ -184,8 +184,7 @@ export class XlsxWorksheet {
   /** The height, in points, of the rows without one of their own; undefined for the reader's default. */
   defaultRowHeight: number | undefined;
 
-  constructor(workbook: XlsxWorkbook, name: string) {
-    this.workbook = workbook;
+  constructor(name: string) {
     this.name = name;
   }
 
@@ -238,7 +237,7 @@ export class XlsxWorksheet {
     }
     let cell = cells[column - 1];
     if (cell === undefined) {
-      cell = new XlsxCell(this.workbook);
+      cell = new XlsxCell();
       cells[column - 1] = cell;
     }
     return cell;
@@ -478,14 +477,13 @@ export class XlsxWorkbook {
   private styles: CellStyle[] = [];
   private formats: CellFormat[] = [{ settings: defaultSettings, styleIndex: 0 }];
   private formatIndex = new Map<string, number>();
-  private lastFormats = new WeakMap<CellStyle, { settings: StyleSettings; index: number }>();
   private released = false;
   private cutCellList: CellPlace[] = [];
   properties: DocumentProperties | undefined;
 
   /** A workbook with one worksheet. */
   constructor(sheetName = "Sheet1") {
-    this.sheets = [new XlsxWorksheet(this, checkedSheetName(sheetName, []))];
+    this.sheets = [new XlsxWorksheet(checkedSheetName(sheetName, []))];
   }
 
   get worksheets(): readonly XlsxWorksheet[] {
@@ -499,7 +497,7 @@ export class XlsxWorkbook {
 
   /** Adds a worksheet after the others. */
   addWorksheet(name: string): XlsxWorksheet {
-    const sheet = new XlsxWorksheet(this, checkedSheetName(name, this.sheets));
+    const sheet = new XlsxWorksheet(checkedSheetName(name, this.sheets));
     this.sheets.push(sheet);
     return sheet;
   }
@@ -509,20 +507,20 @@ export class XlsxWorkbook {
     if (name === "Normal" || this.styles.some((style) => style.name === name)) {
       throw new Error(`A cell style named ${name} exists already`);
     }
-    const style = new CellStyle(name, this.styles.length + 1);
+    const style = new CellStyle(this, name, this.styles.length + 1);
     this.styles.push(style);
     return style;
   }
 
   /** Settings on the built-in style "Normal", for cells that need a format but no named style. */
   addFormat(): CellStyle {
-    return new CellStyle("Normal", 0);
+    return new CellStyle(this, "Normal", 0);
   }
 
   /** The cell format holding the style's settings of this moment (one format per distinct settings). */
   formatOf(style: CellStyle): number {
     // Cells are mostly styled in runs with unchanged settings: compare with the style's last format first.
-    const last = this.lastFormats.get(style);
+    const last = style.lastFormat;
     if (last !== undefined && sameSettings(last.settings, style)) return last.index;
     const key = settingsKey(style, style.index);
     let index = this.formatIndex.get(key);
@@ -531,7 +529,7 @@ export class XlsxWorkbook {
       this.formats.push({ settings: snapshot(style), styleIndex: style.index });
       this.formatIndex.set(key, index);
     }
-    this.lastFormats.set(style, { settings: this.formats[index].settings, index });
+    style.lastFormat = { settings: this.formats[index].settings, index };
     return index;
   }
 
@@ -629,7 +627,7 @@ export class XlsxWorkbook {
     for (const sheet of this.sheets) sheet.release();
     this.formats = [];
     this.formatIndex.clear();
-    this.lastFormats = new WeakMap();
+    for (const style of this.styles) style.lastFormat = undefined;
   }
 
   private contentTypes(overrides: [part: string, type: string][]): string {

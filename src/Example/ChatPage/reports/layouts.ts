@@ -58,11 +58,17 @@ function writeReadings(
   readings: readonly VBatModel[],
   firstRow: number,
 ) {
+  // By row and column rather than by A1 name: a long run has hundreds of thousands of these cells.
+  const put = (row: number, column: number, text: string) => {
+    const cell = sheet.cell(row, column);
+    cell.applyStyle(style);
+    cell.setText(text);
+  };
   let row = firstRow;
   for (const reading of readings) {
-    write(sheet, style, `A${row}`, reading.dateTime);
-    write(sheet, style, `B${row}`, reading.vbat);
-    write(sheet, style, `C${row}`, reading.ibat);
+    put(row, 1, reading.dateTime);
+    put(row, 2, reading.vbat);
+    put(row, 3, reading.ibat);
     row++;
   }
 }
