@@ -119,10 +119,11 @@ function writeTotals(sheet: XlsxWorksheet, styles: Styles, figures: ModeFigures,
   text(sheet, top, 2, "Worked out", styles.bold);
   text(sheet, top, 3, figures.unitFigureLabel, styles.bold);
 
+  // The unit's own figures as it gave them: as many decimals as it sent.
   const namedCell = (row: number, col: number, figure: ModeFigures["unitAmpereHours"]) => {
     if (figure === undefined) text(sheet, row, col, notSent);
     else if (figure.value === undefined) text(sheet, row, col, figure.text);
-    else number(sheet, row, col, figure.value, styles.figure);
+    else number(sheet, row, col, figure.value);
   };
   const percentCell = (row: number, col: number, percent: number | undefined) => {
     if (percent === undefined) text(sheet, row, col, "no rating");
