@@ -318,8 +318,9 @@ export class XlsxWorksheet {
       const cells = this.rows[row];
       if (cells === undefined) continue;
       const height = this.heights[row];
+      const rowNumber = String(row);
       xml.ascii('<row r="');
-      xml.whole(row);
+      xml.ascii(rowNumber);
       xml.ascii(height === undefined ? '">' : `" ht="${height}">`);
       for (let column = 0; column < cells.length; column++) {
         const cell = cells[column];
@@ -337,7 +338,7 @@ export class XlsxWorksheet {
         }
         xml.ascii('<c r="');
         xml.ascii(name);
-        xml.whole(row);
+        xml.ascii(rowNumber);
         xml.ascii(style);
         const value = cell.value;
         if (value === undefined) {
