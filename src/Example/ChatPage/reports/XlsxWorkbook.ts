@@ -181,8 +181,6 @@ export class XlsxWorksheet {
   private heights: (number | undefined)[] = [];
   private chartList: LineChart[] = [];
   printSetup: PrintSetup | undefined;
-  /** The height, in points, of the rows without one of their own; undefined for the reader's default. */
-  defaultRowHeight: number | undefined;
 
   constructor(name: string) {
     this.name = name;
@@ -308,8 +306,6 @@ export class XlsxWorksheet {
     xml.ascii(`${xmlHeader}<worksheet xmlns="${mainNamespace}" xmlns:r="${relationshipNamespace}">`);
     if (this.printSetup?.fitToPageWidth) xml.ascii('<sheetPr><pageSetUpPr fitToPage="1"/></sheetPr>');
     xml.ascii(`<dimension ref="${this.usedRange()}"/>`);
-    if (this.defaultRowHeight !== undefined)
-      xml.ascii(`<sheetFormatPr defaultRowHeight="${this.defaultRowHeight}" customHeight="1"/>`);
     xml.ascii(`${this.columnsXml()}<sheetData>`);
     // One attribute text per cell format and one name per column, made once: many cells share them.
     const styleAttributes: string[] = [];

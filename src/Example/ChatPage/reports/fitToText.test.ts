@@ -94,7 +94,7 @@ describe("row heights that fit the wrapped text", () => {
     expect(wrappedLineCount(text, 20, width)).toBe(lines);
   });
 
-  it("give rows one line high by default and taller rows their tallest cell's height, none fixed", () => {
+  it("give each row with text its tallest cell's height, none fixed", () => {
     const workbook = new XlsxWorkbook();
     const sheet = workbook.worksheets[0];
     sheet.getCell("A1").setText("AMPIRO BATTERY CHARGER DISCHARGER 32A - TEST LOG");
@@ -109,9 +109,8 @@ describe("row heights that fit the wrapped text", () => {
     // 40 units are 280 px less 24 px of indent and padding, 192 pt: "AMPIRO BATTERY", "CHARGER",
     // "DISCHARGER 32A -", "TEST LOG". Lines of 1.15 times 20 pt, and 4 pt of room.
     // Row 3 would take far more than the 409 points a row can have.
-    expect(layout.rowHeights).toEqual({ 1: 96, 3: 409 });
-    expect(layout.defaultRowHeight).toBe(27);
-    // openpyxl takes any height for a fixed one, so the part itself shows that no row's is.
-    expect(strFromU8(unzipSync(bytes)["xl/worksheets/sheet1.xml"])).not.toMatch(/<row[^>]*customHeight/);
+    expect(layout.rowHeights).toEqual({ 1: 96, 2: 27, 3: 409 });
+    // openpyxl takes any height for a fixed one, so the part itself shows that none is.
+    expect(strFromU8(unzipSync(bytes)["xl/worksheets/sheet1.xml"])).not.toContain("customHeight");
   });
 });

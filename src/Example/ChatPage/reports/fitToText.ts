@@ -170,9 +170,9 @@ export const rowHeight = (lines: number, points: number) =>
   Math.min(highestRow, Math.ceil(lines * points * lineHeight + rowPadding));
 
 /**
- * Makes every row as high as its wrapped text takes in its columns' widths (set the widths first): one
- * line high by default, and rows of more lines their own height. Readers that fit rows themselves do the
- * same; LibreOffice shows a file's heights as they are.
+ * Gives every row that holds text the height its wrapped text takes in its columns' widths (set the widths
+ * first), as a height fitted to the text, not a fixed one. Readers that fit rows themselves do the same;
+ * LibreOffice shows a file's heights as they are.
  */
 export function fitRowsToText(sheet: XlsxWorksheet, cells: Pick<TextCells, "points" | "indent">): void {
   const lines: number[] = [];
@@ -190,9 +190,8 @@ export function fitRowsToText(sheet: XlsxWorksheet, cells: Pick<TextCells, "poin
     const text = cell.text;
     if (text === undefined) return;
     const count = wrappedLineCount(text, cells.points, availableIn(column));
-    if (count > (lines[row] ?? 1)) lines[row] = count;
+    if (count > (lines[row] ?? 0)) lines[row] = count;
   });
-  sheet.defaultRowHeight = rowHeight(1, cells.points);
   lines.forEach((count, row) => {
     sheet.setFittedRowHeight(row, rowHeight(count, cells.points));
   });

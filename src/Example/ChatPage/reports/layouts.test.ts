@@ -285,7 +285,11 @@ describe("the report, set up to be read", () => {
       expect(a).toBeGreaterThan(40);
       expect(a).toBeLessThan(62);
       expect(b).toBeGreaterThan(c);
-      expect(Number(Object.keys(layout.rowHeights)[0])).toBe(1);
+      // Every row with text is one 20-point line high or more; the title wraps over two lines or more.
+      const textRows = new Set(Object.keys(book.cells).map((reference) => reference.slice(1)));
+      expect(Object.keys(layout.rowHeights).sort()).toEqual([...textRows].sort());
+      expect(Math.min(...Object.values(layout.rowHeights))).toBe(27);
+      expect(layout.rowHeights[1]).toBeGreaterThanOrEqual(50);
       expect(layout).toMatchObject({
         orientation: "portrait",
         paperSize: 9,

@@ -43,8 +43,6 @@ export interface ReadSheet {
   columnWidths: Record<string, number>;
   /** Row number to height in points, for the rows that have one. */
   rowHeights: Record<string, number>;
-  /** The height of rows without one of their own. */
-  defaultRowHeight: number;
   orientation: string | null;
   paperSize: number | null;
   fitToPage: boolean | null;
@@ -112,7 +110,6 @@ for ws in wb.worksheets:
     out["layout"][ws.title] = {
         "columnWidths": {k: d.width for k, d in ws.column_dimensions.items() if d.customWidth},
         "rowHeights": {r: d.ht for r, d in ws.row_dimensions.items() if d.ht is not None},
-        "defaultRowHeight": ws.sheet_format.defaultRowHeight,
         "orientation": setup.orientation, "paperSize": setup.paperSize,
         "fitToPage": fit.fitToPage if fit is not None else None,
         "fitToWidth": setup.fitToWidth, "fitToHeight": setup.fitToHeight,
