@@ -3,6 +3,7 @@
 // come; the chart library is loaded when the panel first opens.
 import { lazy, Suspense, useEffect, useState } from "react";
 import { type LiveDischargeSource, type LiveDischargeView, modeFigures } from "./liveDischarge";
+import "./ChartPanel.css";
 
 /** The shortest time between two redraws of the panel. */
 const redrawMilliseconds = 250;

@@ -6,8 +6,9 @@ import "uplot/dist/uPlot.min.css";
 import type { LiveMode } from "./liveDischarge";
 
 const height = 150;
+// Lines and axis values in the colours of their series, each at 4.5:1 or more on white.
 const vbatColour = "#1b5c6b";
-const ibatColour = "#ea5308";
+const ibatColour = "#b84300";
 
 function options(width: number): uPlot.Options {
   return {
