@@ -13,6 +13,12 @@ export {
 } from "./BluetoothSerial";
 export { type Clock, systemClock, type TimerHandle } from "./Clock";
 export type { DownloadsStorage } from "./DownloadsStorage";
+export {
+  type JournalBatch,
+  JournalDirection,
+  type JournalInfo,
+  type JournalStore,
+} from "./JournalStore";
 export type { LinkLauncher } from "./LinkLauncher";
 export type { PermissionName, PermissionStatus, Permissions } from "./Permissions";
 export type { HostServices, Platform, PlatformKind } from "./Platform";

@@ -1,0 +1,174 @@
+// Appends a conversation to its journal as it happens: every chunk from the unit (its bytes, its time,
+// its boundaries) and every sent command, written in batches so that nothing waits unwritten for long.
+import {
+  type AppLifecycle,
+  type Clock,
+  failureText,
+  type JournalBatch,
+  JournalDirection,
+  type JournalInfo,
+  type JournalStore,
+  type Subscription,
+  type TimerHandle,
+} from "../../../Platform";
+
+/** Nothing received or sent stays unwritten longer than this. */
+export const journalFlushMilliseconds = 250;
+
+export interface JournalWriterServices {
+  readonly journals: JournalStore;
+  readonly clock: Clock;
+  readonly lifecycle: Pick<AppLifecycle, "changes">;
+  /** Called once, at the first write the storage refuses; nothing is written after it. */
+  readonly onRefused: (failure: string) => void;
+}
+
+export interface JournalDevice {
+  readonly name: string | undefined;
+  readonly address: string;
+}
+
+const encoder = new TextEncoder();
+
+/** A journal id that sorts by start time and does not collide between two tabs of the same second. */
+function newJournalId(startTime: number): string {
+  return `${startTime.toString(36).padStart(9, "0")}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+export class JournalWriter {
+  private info: JournalInfo;
+  // Entries not yet written: references to the chunks as they came and their times, nothing copied.
+  private pendingBytes: Uint8Array[] = [];
+  private pendingTimes: number[] = [];
+  private pendingDirections: number[] = [];
+  private oldestPendingTime = 0;
+  private pendingReceived = 0;
+  private timer: TimerHandle | undefined;
+  private refused = false;
+  private ended = false;
+  private readonly lifecycleSubscription: Subscription;
+  private readonly onTimer = () => {
+    this.timer = undefined;
+    this.flush();
+  };
+
+  constructor(
+    private readonly services: JournalWriterServices,
+    device: JournalDevice,
+  ) {
+    const startTime = services.clock.now().getTime();
+    this.info = {
+      id: newJournalId(startTime),
+      deviceName: device.name,
+      deviceAddress: device.address,
+      startTime,
+      endTime: startTime,
+      byteCount: 0,
+      reported: false,
+      closed: false,
+      recoveryShown: false,
+    };
+    // A hidden page's timers may wait a second or more, and a page going away runs none at all.
+    this.lifecycleSubscription = services.lifecycle.changes().listen({ onData: () => this.flush() });
+    this.write(undefined);
+  }
+
+  get id(): string {
+    return this.info.id;
+  }
+
+  /** One chunk from the unit, kept by reference: the caller must not reuse its buffer. */
+  received(chunk: Uint8Array): void {
+    this.add(chunk, JournalDirection.received);
+  }
+
+  /** A command the unit took, as shown in the conversation (without its line end). */
+  sent(command: string): void {
+    this.add(encoder.encode(command), JournalDirection.sent);
+  }
+
+  /** A report was made from this conversation. */
+  markReported(): void {
+    if (this.info.reported) return;
+    this.info = { ...this.info, reported: true };
+    this.flush(true);
+  }
+
+  /** The conversation was closed by the user: written at once, and nothing more is taken. */
+  close(): void {
+    if (this.ended) return;
+    this.info = { ...this.info, closed: true };
+    this.flush(true);
+    this.ended = true;
+    this.lifecycleSubscription.cancel();
+  }
+
+  /** Writes whatever waits, now. */
+  flush(evenIfEmpty = false): void {
+    this.timer?.cancel();
+    this.timer = undefined;
+    const count = this.pendingBytes.length;
+    if (count === 0) {
+      if (evenIfEmpty) this.write(undefined);
+      return;
+    }
+    const batch = this.takeBatch();
+    this.info = {
+      ...this.info,
+      endTime: Math.max(this.info.endTime, batch.times[count - 1]),
+      byteCount: this.info.byteCount + this.pendingReceived,
+    };
+    this.pendingReceived = 0;
+    this.write(batch);
+  }
+
+  private add(bytes: Uint8Array, direction: number): void {
+    if (this.ended) return;
+    const now = this.services.clock.now().getTime();
+    if (this.pendingBytes.length === 0) {
+      this.oldestPendingTime = now;
+      this.timer = this.services.clock.setTimeout(this.onTimer, journalFlushMilliseconds);
+    }
+    this.pendingBytes.push(bytes);
+    this.pendingTimes.push(now);
+    this.pendingDirections.push(direction);
+    if (direction === JournalDirection.received) this.pendingReceived += bytes.length;
+    // The timer may be late (a hidden tab): a chunk that finds older ones waiting too long writes them.
+    if (now - this.oldestPendingTime >= journalFlushMilliseconds) this.flush();
+  }
+
+  /** The waiting entries as one batch: their bytes copied once, end to end. */
+  private takeBatch(): JournalBatch {
+    const chunks = this.pendingBytes;
+    const count = chunks.length;
+    let length = 0;
+    for (let index = 0; index < count; index++) length += chunks[index].length;
+    const bytes = new Uint8Array(length);
+    const offsets = new Uint32Array(count);
+    let offset = 0;
+    for (let index = 0; index < count; index++) {
+      offsets[index] = offset;
+      bytes.set(chunks[index], offset);
+      offset += chunks[index].length;
+    }
+    const batch: JournalBatch = {
+      times: Float64Array.from(this.pendingTimes),
+      directions: Uint8Array.from(this.pendingDirections),
+      offsets,
+      bytes,
+    };
+    this.pendingBytes = [];
+    this.pendingTimes = [];
+    this.pendingDirections = [];
+    return batch;
+  }
+
+  private write(batch: JournalBatch | undefined): void {
+    if (this.refused) return;
+    this.services.journals.write(this.info, batch).catch((error: unknown) => {
+      if (this.refused) return;
+      this.refused = true;
+      this.services.onRefused(failureText(error));
+    });
+  }
+}
