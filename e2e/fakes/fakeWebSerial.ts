@@ -190,7 +190,15 @@ export function installFakeRadios(options: FakeRadiosOptions): FakeRadiosControl
             this.writtenBytes.push(...bytes);
             return;
           }
-          return new Promise<void>((resolve, reject) => this.stalledWrites.push({ bytes, resolve, reject }));
+          // As in the browser, aborting the writer fails the write in flight instead of waiting for it.
+          return new Promise<void>((resolve, reject) => {
+            const write = { bytes, resolve, reject };
+            this.stalledWrites.push(write);
+            this.writableController?.signal.addEventListener("abort", () => {
+              this.stalledWrites = this.stalledWrites.filter((stalled) => stalled !== write);
+              reject(this.writableController?.signal.reason);
+            });
+          });
         },
         close: () => {
           if (this.writableStream === stream) this.writableStream = null;

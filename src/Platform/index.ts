@@ -1,5 +1,6 @@
 // The platform interfaces: the only way the core and the screens reach radios, storage and time.
 export type { AppLifecycle, LifecycleEvent } from "./AppLifecycle";
+export { type AppUpdates, noAppUpdates } from "./AppUpdates";
 export type { BluetoothLowEnergy } from "./BluetoothLowEnergy";
 export {
   BluetoothDevice,
@@ -24,5 +25,6 @@ export type { PermissionName, PermissionStatus, Permissions } from "./Permission
 export type { HostServices, Platform, PlatformKind } from "./Platform";
 export { type PlatformConsole, systemConsole } from "./PlatformConsole";
 export { failureText, PlatformError, type PlatformErrorCode } from "./PlatformError";
+export type { ScreenWakeLock, WakeLockHold } from "./ScreenWakeLock";
 export { type Stream, StreamController, type StreamListener, type Subscription } from "./Stream";
 export type { Toast, ToastPosition, ToastRequest } from "./Toast";

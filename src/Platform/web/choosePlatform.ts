@@ -9,10 +9,13 @@ import { systemConsole } from "../PlatformConsole";
 import { BrowserDownloads } from "./BrowserDownloads";
 import { BrowserLifecycle } from "./BrowserLifecycle";
 import { BrowserLinkLauncher } from "./BrowserLinkLauncher";
+import { BrowserWakeLock, type WakeLockApi } from "./BrowserWakeLock";
 import { createWebPlatform } from "./createWebPlatform";
+import { IndexedDbJournalStore } from "./IndexedDbJournalStore";
 import { IonicToast } from "./IonicToast";
 import { askWithAlert } from "./ionicPrompt";
 import { platformKindFor } from "./platformChoice";
+import { ServiceWorkerUpdates } from "./ServiceWorkerUpdates";
 import type { BrowserRadios } from "./webSerialTypes";
 
 export interface PlatformHooks {
@@ -40,6 +43,13 @@ export function createBrowserWebPlatform(radios: BrowserRadios): Platform {
     console: systemConsole,
     lifecycle: new BrowserLifecycle(),
     storage: browserDownloads(toast),
+    journals: new IndexedDbJournalStore(),
+    updates: new ServiceWorkerUpdates(systemConsole),
+    wakeLock: new BrowserWakeLock(
+      (navigator as { wakeLock?: WakeLockApi }).wakeLock,
+      systemConsole,
+      document,
+    ),
     toast,
     links: new BrowserLinkLauncher(),
   });
@@ -52,6 +62,8 @@ export function createBrowserDemoPlatform(hooks: PlatformHooks): DemoPlatform {
     console: systemConsole,
     lifecycle: new BrowserLifecycle(),
     storage: browserDownloads(toast),
+    journals: new IndexedDbJournalStore(),
+    updates: new ServiceWorkerUpdates(systemConsole),
     toast,
     links: new BrowserLinkLauncher(),
     ask: askWithAlert,
