@@ -203,10 +203,12 @@ describe("receiving", () => {
 
   it.each([
     ["a backspace inside the chunk", "", bytes("XY", BS, "Z\r"), ["XZ"], "\r", "XZ\r"],
-    ["unmatched erasures without a carriage return", "ABCD", bytes(BS, BS, "E"), [], "ABE", "ABCDE"],
-    ["unmatched erasures with a carriage return", "ABCD", bytes(BS, "X\r"), ["ABCX"], "\r", "ABCDX\r"],
-    ["erasures beyond the pending line", "AB", bytes(BS, BS, BS, BS, "Q"), [], "Q", "ABQ"],
-    ["a chunk of only backspaces", "AB", bytes(BS, BS, BS), [], "", "AB"],
+    // Erasures reaching back past their chunk erase the received text too, as in one unbroken stream.
+    ["unmatched erasures without a carriage return", "ABCD", bytes(BS, BS, "E"), [], "ABE", "ABE"],
+    ["unmatched erasures with a carriage return", "ABCD", bytes(BS, "X\r"), ["ABCX"], "\r", "ABCX\r"],
+    ["erasures beyond the pending line", "AB", bytes(BS, BS, BS, BS, "Q"), [], "Q", "Q"],
+    ["a chunk of only backspaces", "AB", bytes(BS, BS, BS), [], "", ""],
+    ["erasures back over a closed line", "A\r\nB", bytes(BS, BS, BS, "C"), ["A"], "C", "AC"],
     ["a first chunk that begins with a carriage return", "", bytes("\r\nX"), [""], "\r\nX", "\r\nX"],
     ["three lines in one chunk", "", bytes("A\r\nB\r\nC\r\n"), ["A"], "\r\nB\r\nC\r\n", "A\r\nB\r\nC\r\n"],
   ])("%s", async (_name, pending, chunk, messages, messageBuffer, receivedText) => {
@@ -231,7 +233,7 @@ describe("receiving", () => {
     expect(chat.receivedText.length).toBe(5 + big.length);
   });
 
-  it("keeps the conversation whole for any bytes: the text is the cleaned chunks, one message per chunk at most", () => {
+  it("keeps the conversation whole for any bytes: the text is the cleaned stream, one message per chunk at most", () => {
     const byte = fc.oneof(
       fc.constantFrom(8, 127, 13, 10, 58, 32),
       fc.constantFrom(..."->:DischargingAH".split("").map((c) => c.charCodeAt(0))),
@@ -251,12 +253,12 @@ describe("receiving", () => {
     return fc.assert(
       fc.asyncProperty(chunks, async (list) => {
         const { chat, connection } = await connected();
-        let expected = "";
         const summaries = new Set<_Message>();
         for (const chunk of list) {
-          expected += cleanChunk(chunk).text;
           const before = chat.messages.length;
           connection.deliver(chunk);
+          // Kept up to date piece by piece, the summary is still the one of the whole text.
+          expect(chat.summaryText).toBe(summaryOf(chat.receivedText));
           // One received message at most; the summary's first appearance is the only other growth.
           expect(chat.messages.length - before).toBeLessThanOrEqual(summaries.size > 0 ? 1 : 2);
           const last = chat.messages.at(-1);
@@ -264,9 +266,10 @@ describe("receiving", () => {
           if (last !== undefined && summary !== "" && last.text === summary) summaries.add(last);
           expect(chat.messages.filter((message) => summaries.has(message)).length).toBeLessThanOrEqual(1);
         }
-        expect(chat.receivedText).toBe(expected);
+        const stream = Uint8Array.from(list.flatMap((chunk) => [...chunk]));
+        expect(chat.receivedText).toBe(cleanChunk(stream).text);
       }),
-      { numRuns: 200 },
+      { numRuns: 300 },
     );
   });
 });

@@ -15,7 +15,7 @@ import {
 import { _Message, receivedFromUnit, sentByUser } from "./_Message";
 import { DateFormat, reportDatePattern } from "./DateFormat";
 import { ListScroller } from "./ListScroller";
-import { cleanChunk, encodeCommand, PendingLine } from "./lineAssembly";
+import { cleanChunk, encodeCommand, PendingLine, TextPieces } from "./lineAssembly";
 import { noMessageText, type ReportSource } from "./reports/ReportSource";
 import { SummaryTracker } from "./summary";
 import { TextInputController } from "./TextInputController";
@@ -33,7 +33,6 @@ export class _ChatPage extends StateRecord implements ReportSource {
   readonly remoteDevice: BluetoothDevice;
   connection: SerialConnection | undefined = undefined;
   readonly messages: _Message[] = [];
-  receivedText = "";
   readonly dateFormat = new DateFormat(reportDatePattern);
   readonly inputController = new TextInputController();
   readonly listScroller = new ListScroller();
@@ -44,6 +43,8 @@ export class _ChatPage extends StateRecord implements ReportSource {
   private readonly navigator: Pick<AppNavigator, "close">;
   private readonly pageId: number;
   private readonly pendingLine = new PendingLine();
+  private readonly received = new TextPieces();
+  private readonly receivedTail = (lineFeeds: number) => this.received.tail(lineFeeds);
   private readonly summary = new SummaryTracker();
   private summaryMessage: _Message | undefined;
   private summaryVersion = 0;
@@ -63,9 +64,19 @@ export class _ChatPage extends StateRecord implements ReportSource {
     this.toaster = new helperMethods(platform.toast);
   }
 
+  /** Everything received, cleaned: always the cleaning of the whole byte stream, however it was cut. */
+  get receivedText(): string {
+    return this.received.text;
+  }
+
   /** The pending line: received text not yet closed by a carriage return. */
   get messageBuffer(): string {
     return this.pendingLine.text;
+  }
+
+  /** The summary of the unit's final figures as it stands ("" until there is one). */
+  get summaryText(): string {
+    return this.summary.text;
   }
 
   get isConnected(): boolean {
@@ -126,7 +137,12 @@ export class _ChatPage extends StateRecord implements ReportSource {
   /** One chunk from the unit, in arrival order. */
   _onDataReceived(chunk: Uint8Array): void {
     const cleaned = cleanChunk(chunk);
-    this.receivedText += cleaned.text;
+    if (cleaned.unmatched > 0) {
+      // Erasures that reach back past the chunk's start erase what came before it, as in one stream.
+      this.received.erase(cleaned.unmatched);
+      this.summary.erase(cleaned.unmatched, this.receivedTail);
+    }
+    this.received.append(cleaned.text);
     // Nothing erased: the chunk's bytes are the text's character codes.
     this.summary.feed(cleaned.text, cleaned.text.length === chunk.length ? chunk : undefined);
     const text = this.pendingLine.take(cleaned);

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { cleanChunk, decodeOneCharPerByte, encodeCommand, PendingLine } from "./lineAssembly";
+import { cleanChunk, decodeOneCharPerByte, encodeCommand, PendingLine, TextPieces } from "./lineAssembly";
 
 const BS = 8;
 const DEL = 127;
@@ -88,6 +88,30 @@ describe("assembling the pending line", () => {
     expect(pending.text).toBe("ABCX");
     expect(pending.take({ text: "Y\rZ", unmatched: 1 })).toBe("ABCY");
     expect(pending.text).toBe("\rZ");
+  });
+});
+
+describe("text kept in pieces", () => {
+  it.each<[string, string[], number, number, string]>([
+    ["a whole text with fewer line feeds", ["ab", "c\nd"], 2, 0, "abc\nd"],
+    ["the last two line feeds and what follows", ["x\ny", "\nA", "B\nC", "D"], 2, 3, "\nAB\nCD"],
+    ["a line feed that ends the text", ["a\nb\n"], 1, 3, "\n"],
+    ["no line feed asked for", ["ab", "cd"], 0, 4, ""],
+  ])("gives the end of the text: %s", (_name, pieces, lineFeeds, start, text) => {
+    const kept = new TextPieces();
+    for (const piece of pieces) kept.append(piece);
+    expect(kept.tail(lineFeeds)).toEqual({ start, text });
+    expect(kept.text.slice(start)).toBe(text);
+  });
+
+  it("erases its last characters across pieces, never below empty", () => {
+    const kept = new TextPieces();
+    for (const piece of ["AB", "CD", "EF"]) kept.append(piece);
+    kept.erase(3);
+    expect([kept.text, kept.length]).toEqual(["ABC", 3]);
+    kept.append("X");
+    kept.erase(10);
+    expect([kept.text, kept.length]).toEqual(["", 0]);
   });
 });
 

@@ -48,16 +48,89 @@ export function cleanChunk(chunk: Uint8Array): CleanedChunk {
 }
 
 /**
- * The pending line: received text not yet closed by a carriage return. Kept as the chunks' pieces so
- * that an erasure reaching back into a long line costs what it erases, not the line's length.
+ * Text kept as the pieces it arrived in, joined only when read, so that erasing its last characters
+ * costs what it erases and not the text's length (a string cut at its end would be copied whole).
  */
-export class PendingLine {
+export class TextPieces {
   private pieces: string[] = [];
+  private total = 0;
 
-  /** The pending text (joined once when read). */
+  get length(): number {
+    return this.total;
+  }
+
+  /** The whole text (joined once when read). */
   get text(): string {
     if (this.pieces.length > 1) this.pieces = [this.pieces.join("")];
     return this.pieces[0] ?? "";
+  }
+
+  append(text: string): void {
+    if (text.length === 0) return;
+    this.pieces.push(text);
+    this.total += text.length;
+  }
+
+  /** Removes the last `count` characters, all of them at most. */
+  erase(count: number): void {
+    let left = count;
+    while (left > 0 && this.pieces.length > 0) {
+      const last = this.pieces[this.pieces.length - 1];
+      if (last.length <= left) {
+        left -= last.length;
+        this.total -= last.length;
+        this.pieces.pop();
+      } else {
+        this.pieces[this.pieces.length - 1] = last.slice(0, last.length - left);
+        this.total -= left;
+        left = 0;
+      }
+    }
+  }
+
+  clear(): void {
+    this.pieces.length = 0;
+    this.total = 0;
+  }
+
+  /**
+   * The end of the text that holds its last `lineFeeds` line feeds and what follows them (the whole
+   * text when it holds fewer), and where that end starts in the text. Reads only the pieces it needs.
+   */
+  tail(lineFeeds: number): { start: number; text: string } {
+    let found = 0;
+    let start = this.total;
+    for (let index = this.pieces.length - 1; index >= 0; index--) {
+      const piece = this.pieces[index];
+      let at = piece.length;
+      while (found < lineFeeds) {
+        const position = at === 0 ? -1 : piece.lastIndexOf("\n", at - 1);
+        if (position < 0) break;
+        found++;
+        at = position;
+      }
+      start -= piece.length - (found >= lineFeeds ? at : 0);
+      if (found >= lineFeeds) break;
+    }
+    // Joined from the pieces that hold it; nothing before them is touched.
+    let text = "";
+    let offset = this.total;
+    for (let index = this.pieces.length - 1; index >= 0 && offset > start; index--) {
+      const piece = this.pieces[index];
+      offset -= piece.length;
+      text = (offset >= start ? piece : piece.slice(start - offset)) + text;
+    }
+    return { start, text };
+  }
+}
+
+/** The pending line: received text not yet closed by a carriage return. */
+export class PendingLine {
+  private readonly pieces = new TextPieces();
+
+  /** The pending text (joined once when read). */
+  get text(): string {
+    return this.pieces.text;
   }
 
   /**
@@ -66,31 +139,17 @@ export class PendingLine {
    * text; the rest, from that carriage return on, is the new pending line.
    */
   take(chunk: CleanedChunk): string | undefined {
-    if (chunk.unmatched > 0) this.erase(chunk.unmatched);
+    if (chunk.unmatched > 0) this.pieces.erase(chunk.unmatched);
     const position = chunk.text.indexOf(carriageReturn);
     if (position < 0) {
-      if (chunk.text.length > 0) this.pieces.push(chunk.text);
+      this.pieces.append(chunk.text);
       return undefined;
     }
     const head = chunk.text.slice(0, position);
-    const message = this.pieces.length === 0 ? head : this.text + head;
-    this.pieces.length = 0;
-    this.pieces.push(chunk.text.slice(position));
+    const message = this.pieces.length === 0 ? head : this.pieces.text + head;
+    this.pieces.clear();
+    this.pieces.append(chunk.text.slice(position));
     return message;
-  }
-
-  private erase(count: number): void {
-    let left = count;
-    while (left > 0 && this.pieces.length > 0) {
-      const last = this.pieces[this.pieces.length - 1];
-      if (last.length <= left) {
-        left -= last.length;
-        this.pieces.pop();
-      } else {
-        this.pieces[this.pieces.length - 1] = last.slice(0, last.length - left);
-        left = 0;
-      }
-    }
   }
 }
 
