@@ -7,7 +7,16 @@ import { parseArgs } from "node:util";
 import { _ChatPage } from "../Example/ChatPage/_ChatPage";
 import { noMessageText, reportPaths } from "../Example/ChatPage/reports/index";
 import { BluetoothDevice, type Clock, failureText, systemClock } from "../Platform";
-import { captureChunks, NodeConsole, NodeDownloadsStorage, NodeToast, ReplaySerial } from "../Platform/node";
+import {
+  captureChunks,
+  MemoryJournalStore,
+  NodeConsole,
+  NodeDownloadsStorage,
+  NodeToast,
+  nodeLifecycle,
+  noScreenWakeLock,
+  ReplaySerial,
+} from "../Platform/node";
 
 export const usage =
   "usage: npm run --silent report -- --rating 32|18 --out DIR [--chunk-size N] [--now YYYY-MM-DDTHH:MM:SS] [--verbose] CAPTURE";
@@ -150,7 +159,16 @@ export async function makeReport(request: ReportRequest, output: CliOutput): Pro
     fixedNow === undefined ? systemClock : { ...systemClock, now: () => new Date(fixedNow) };
   const device = new BluetoothDevice({ name: "Capture", address: "capture" });
   const page = new _ChatPage(
-    { toast, storage, console, clock, bluetoothSerial: serial },
+    {
+      toast,
+      storage,
+      console,
+      clock,
+      bluetoothSerial: serial,
+      journals: new MemoryJournalStore(),
+      lifecycle: nodeLifecycle,
+      wakeLock: noScreenWakeLock,
+    },
     { close: () => false },
     0,
     device,

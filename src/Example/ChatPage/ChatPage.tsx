@@ -7,7 +7,7 @@ import { Virtuoso } from "react-virtuoso";
 import { AppBar } from "../../Common/AppBar";
 import { cssColor } from "../../Common/app_colors";
 import { usePageId, useRecord, useServices } from "../../Common/PlatformContext";
-import { type BluetoothDevice, failureText } from "../../Platform";
+import { type BluetoothDevice, failureText, type JournalInfo } from "../../Platform";
 import { _ChatPage } from "./_ChatPage";
 import type { _Message } from "./_Message";
 import type { ScrollableList } from "./ListScroller";
@@ -16,10 +16,17 @@ import "./ChatPage.css";
 
 const reportKinds = { amp18: "18", amp32: "32" } as const;
 
-export function ChatPage({ remoteDevice }: { remoteDevice: BluetoothDevice }) {
+/** With `savedLog`, the conversation kept in that journal, shown without a link. */
+export function ChatPage({
+  remoteDevice,
+  savedLog,
+}: {
+  remoteDevice: BluetoothDevice;
+  savedLog?: JournalInfo;
+}) {
   const { platform, navigator } = useServices();
   const pageId = usePageId();
-  const record = useRecord(() => new _ChatPage(platform, navigator, pageId, remoteDevice));
+  const record = useRecord(() => new _ChatPage(platform, navigator, pageId, remoteDevice, savedLog));
   const scroller = useRef<HTMLElement | null>(null);
   const [presentSheet] = useIonActionSheet();
 

@@ -3,9 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "../../Common/AppNavigator";
 import { BluetoothDevice, type DownloadsStorage, type SerialConnection, systemClock } from "../../Platform";
 import { DemoSerialConnection } from "../../Platform/demo/DemoSerialConnection";
+import { DemoWakeLock } from "../../Platform/demo/DemoWakeLock";
 import { unitLogText } from "../../Platform/demo/unitLog";
-import { _ChatPage, type ChatPlatform } from "./_ChatPage";
+import { MemoryJournalStore, nodeLifecycle } from "../../Platform/node";
+import { _ChatPage, type ChatPlatform, commandWriteLimitMilliseconds } from "./_ChatPage";
 import { type _Message, sentByUser } from "./_Message";
+import { journalEntries } from "./journal/journalEntries";
 import { cleanChunk } from "./lineAssembly";
 import { summaryOf } from "./summary";
 
@@ -34,24 +37,37 @@ interface Options {
   connect?: (address: string) => Promise<SerialConnection>;
   /** The unit's side: throwing fails the write. */
   receive?: (bytes: Uint8Array) => void;
+  /** How long each write takes to go out. */
+  writeMilliseconds?: number;
+  /** The phone's storage refuses the journal with this failure. */
+  journalRefusal?: string;
 }
 
 function setUp(options: Options = {}) {
   const consoleLines: string[] = [];
   const toasts: string[] = [];
   const written: number[][] = [];
-  const connection = new DemoSerialConnection({ clock: systemClock });
+  const connection = new DemoSerialConnection({
+    clock: systemClock,
+    writeMilliseconds: options.writeMilliseconds,
+  });
   connection.attach({
     receive: options.receive ?? ((chunk) => written.push([...chunk])),
     closed: () => {},
   });
   const storage = new MemoryStorage();
+  const journals = new MemoryJournalStore();
+  journals.refuse = options.journalRefusal;
+  const wakeLock = new DemoWakeLock();
   const platform: ChatPlatform = {
     bluetoothSerial: { connect: options.connect ?? (async () => connection) },
     toast: { show: (request) => toasts.push(request.text) },
     storage,
     console: { log: (text) => consoleLines.push(text) },
     clock: systemClock,
+    journals,
+    lifecycle: nodeLifecycle,
+    wakeLock,
   };
   const navigator = new AppNavigator();
   navigator.pushNamed("/MainPage");
@@ -69,6 +85,8 @@ function setUp(options: Options = {}) {
     written,
     platform,
     storage,
+    journals,
+    wakeLock,
     redraws: () => redraws,
   };
 }
@@ -354,7 +372,7 @@ describe("sending", () => {
     ["the link has ended", "ended"],
     ["the write fails", "write"],
     ["there is no connection", "none"],
-  ])("swallows the failure when %s: no message, no toast, one redraw", async (_name, failure) => {
+  ])("tells the user when %s: no message, the toast, one redraw", async (_name, failure) => {
     const context =
       failure === "none"
         ? setUp()
@@ -372,15 +390,33 @@ describe("sending", () => {
     await expect(sending).resolves.toBeUndefined();
     expect(chat.inputController.text).toBe("");
     expect(chat.messages).toEqual([]);
-    expect(toasts).toEqual([]);
+    // A failed write also ends the link; without a connection there was no link to lose.
+    expect(toasts).toEqual(
+      failure === "none" ? ["Command not sent"] : ["Connection lost", "Command not sent"],
+    );
     expect(redraws()).toBeGreaterThan(before);
     expect(consoleLines.at(-1)).toMatch(/PlatformError|radio gone/);
+  });
+
+  it("a command the unit does not take within 5 s is not sent, and the stalled link is released", async () => {
+    const { chat, connection, toasts } = await connected({ writeMilliseconds: 60_000 });
+    const sending = chat._sendMessage("status");
+    await vi.advanceTimersByTimeAsync(commandWriteLimitMilliseconds - 1);
+    expect(toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await sending;
+    expect(toasts).toEqual(["Command not sent"]);
+    expect(chat.messages).toEqual([]);
+    expect(connection.isConnected).toBe(false);
+    await vi.runAllTimersAsync();
+    expect(toasts).toEqual(["Command not sent", "Connection lost"]);
+    expect(chat.titleText).toBe("Connection log with Ampiro Charger 32A");
   });
 });
 
 describe("the end of the link", () => {
   it("the unit ending the link keeps everything and shows the disconnected state", async () => {
-    const { chat, connection, consoleLines, redraws } = await connected();
+    const { chat, connection, consoleLines, redraws, toasts } = await connected();
     connection.deliver(bytes("A\r\nB"));
     const before = redraws();
     connection.endRemotely();
@@ -389,10 +425,11 @@ describe("the end of the link", () => {
     expect(chat.receivedText).toBe("A\r\nB");
     expect(texts(chat)).toEqual(["A"]);
     expect(redraws()).toBe(before + 1);
+    expect(toasts).toEqual(["Connection lost"]);
   });
 
   it("leaving releases the link after the queued writes", async () => {
-    const { chat, connection, consoleLines, written } = await connected();
+    const { chat, connection, consoleLines, written, toasts } = await connected();
     void chat._sendMessage("bye");
     chat.dispose();
     expect(chat.isDisconnecting).toBe(true);
@@ -401,6 +438,7 @@ describe("the end of the link", () => {
     expect(written).toHaveLength(1);
     expect(connection.input.isClosed).toBe(true);
     expect(consoleLines.at(-1)).toBe("Disconnecting locally!");
+    expect(toasts).toEqual([]);
   });
 
   it("leaving after the unit ended the link releases nothing again", async () => {
@@ -409,6 +447,105 @@ describe("the end of the link", () => {
     chat.dispose();
     expect(chat.isDisconnecting).toBe(false);
     expect(consoleLines.filter((line) => line.startsWith("Disconnect"))).toEqual(["Disconnected remotely!"]);
+  });
+});
+
+describe("the screen's wake lock", () => {
+  it.each([
+    [
+      "the unit hangs up",
+      (context: Awaited<ReturnType<typeof connected>>) => context.connection.endRemotely(),
+    ],
+    ["the user leaves", (context: Awaited<ReturnType<typeof connected>>) => context.chat.dispose()],
+  ])("is held while connected and let go when %s", async (_name, end) => {
+    const context = setUp();
+    expect(context.wakeLock.isHeld).toBe(false);
+    await context.chat.start();
+    expect(context.wakeLock.isHeld).toBe(true);
+    end(context);
+    expect(context.wakeLock.isHeld).toBe(false);
+  });
+});
+
+describe("the journal", () => {
+  const entriesOf = (journals: MemoryJournalStore) => {
+    const [journal] = journals.journals.values();
+    return {
+      info: journal.info,
+      entries: [...journalEntries(journal.batches)].map((entry) => [
+        entry.direction,
+        String.fromCharCode(...entry.bytes),
+      ]),
+    };
+  };
+
+  it("keeps every chunk as it came and every sent command in its place, and is closed on leaving", async () => {
+    const { chat, connection, journals } = await connected();
+    connection.deliver(bytes("Charger"));
+    connection.deliver(bytes(" No:\r\n", BS));
+    const sending = chat._sendMessage(" status ");
+    await vi.advanceTimersByTimeAsync(5);
+    await sending;
+    connection.deliver(bytes("OK\r\n"));
+    chat.dispose();
+    expect(entriesOf(journals)).toEqual({
+      info: expect.objectContaining({ deviceName: "Ampiro Charger 32A", byteCount: 18, closed: true }),
+      entries: [
+        [0, "Charger"],
+        [0, " No:\r\n\b"],
+        [1, "status"],
+        [0, "OK\r\n"],
+      ],
+    });
+  });
+
+  it("that the phone refuses is told once, and the conversation goes on in memory", async () => {
+    const { chat, connection, toasts } = await connected({ journalRefusal: "QuotaExceededError" });
+    for (let line = 0; line < 5; line++) {
+      connection.deliver(bytes(`line ${line}\r\n`));
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    expect(toasts).toEqual(["This log cannot be saved on this phone: make a report before leaving"]);
+    expect(chat.messages).toHaveLength(5);
+  });
+
+  it("reopens as the same conversation: messages, text, summary and both reports, offline and read-only", async () => {
+    vi.setSystemTime(new Date(2025, 11, 16, 21, 5, 7));
+    const live = await connected();
+    const log = bytes(unitLogText({ rating: 18 }));
+    // Cut as a radio cuts it, a command among the chunks, and a correction that reaches back a chunk.
+    let start = 0;
+    for (let size = 1; start < log.length; start += size, size = (size * 7) % 61 || 1) {
+      live.connection.deliver(log.slice(start, start + size));
+      if (start > log.length / 2 && live.chat.messages.at(-1)?.sender !== sentByUser) {
+        const sending = live.chat._sendMessage("status");
+        await vi.advanceTimersByTimeAsync(5);
+        await sending;
+      }
+    }
+    live.connection.deliver(bytes("X", BS));
+    live.connection.deliver(bytes(BS, "\r\n"));
+    live.connection.endRemotely();
+    const liveMessages = texts(live.chat);
+    await live.chat.makeExcel32Amp();
+    await live.chat.makeExcel18Amp();
+    live.chat.dispose();
+    const [saved] = await live.journals.list();
+    expect(saved.reported).toBe(true);
+
+    const again = setUp({ connect: () => Promise.reject(new Error("offline")) });
+    for (const [id, journal] of live.journals.journals) again.journals.journals.set(id, journal);
+    const reopened = new _ChatPage(again.platform, again.navigator, again.page.id, unit, saved);
+    expect(reopened.titleText).toBe("Connection log with Ampiro Charger 32A");
+    await reopened.start();
+    expect(texts(reopened)).toEqual(liveMessages);
+    expect(reopened.receivedText).toBe(live.chat.receivedText);
+    expect([reopened.isConnected, reopened.hintText]).toEqual([false, "Chat got disconnected"]);
+    expect(reopened.messages.filter((message) => message.sender === sentByUser).length).toBeGreaterThan(0);
+    await reopened.makeExcel32Amp();
+    await reopened.makeExcel18Amp();
+    expect([...again.storage.files.keys()]).toEqual([...live.storage.files.keys()]);
+    for (const [path, content] of live.storage.files) expect(again.storage.files.get(path)).toEqual(content);
   });
 });
 
