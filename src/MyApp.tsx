@@ -2,22 +2,39 @@
 import { IonApp } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { AppNavigator } from "./Common/AppNavigator";
+import { helperMethods } from "./Common/helper_methods";
 import { type AppServices, ServicesContext } from "./Common/PlatformContext";
 import { renderPage } from "./Common/pages";
 import { StackView } from "./Common/StackView";
+import { SavedLogsAtStart } from "./Example/SavedLogsPage/SavedLogsAtStart";
+import { systemConsole } from "./Platform";
 import { choosePlatform } from "./Platform/web/choosePlatform";
+import { ServiceWorkerUpdates } from "./Platform/web/ServiceWorkerUpdates";
+
+export const newVersionText = "A new version is ready";
 
 export function MyApp() {
   const [services, setServices] = useState<AppServices | null>(null);
 
   useEffect(() => {
     const navigator = new AppNavigator();
-    choosePlatform({ openDemoSettings: () => navigator.push({ kind: "bluetoothSettings" }) }).then(
-      (platform) => {
-        navigator.pushNamed("/");
-        setServices({ platform, navigator });
-      },
-    );
+    choosePlatform({
+      openDemoSettings: () => navigator.push({ kind: "bluetoothSettings" }),
+      updates: new ServiceWorkerUpdates(systemConsole),
+    }).then((platform) => {
+      navigator.pushNamed("/");
+      const savedLogsAtStart = new SavedLogsAtStart({
+        journals: platform.journals,
+        console: platform.console,
+        now: platform.clock.now(),
+      });
+      // A new version waits for the user: an open page is never reloaded under a test in progress.
+      const toaster = new helperMethods(platform.toast);
+      platform.updates.waiting().listen({
+        onData: () => toaster.showAction(newVersionText, "Reload", () => platform.updates.apply()),
+      });
+      setServices({ platform, navigator, savedLogsAtStart });
+    });
   }, []);
 
   if (!services) return null;

@@ -9,6 +9,7 @@ import "../../src/styles.css";
 import { AppNavigator } from "../../src/Common/AppNavigator";
 import { PageIdContext, ServicesContext } from "../../src/Common/PlatformContext";
 import { ChatPage } from "../../src/Example/ChatPage/ChatPage";
+import { SavedLogsAtStart } from "../../src/Example/SavedLogsPage/SavedLogsAtStart";
 import { BluetoothDevice, systemClock } from "../../src/Platform";
 import { DemoSerialConnection } from "../../src/Platform/demo/DemoSerialConnection";
 import { createBrowserDemoPlatform } from "../../src/Platform/web/choosePlatform";
@@ -20,6 +21,11 @@ connection.attach({ receive: () => {}, closed: () => {} });
 const platform = createBrowserDemoPlatform({ openDemoSettings: () => {} });
 platform.bluetoothSerial.connect = async () => connection;
 const navigator = new AppNavigator();
+const savedLogsAtStart = new SavedLogsAtStart({
+  journals: platform.journals,
+  console: platform.console,
+  now: new Date(),
+});
 const page = navigator.push({
   kind: "chat",
   device: new BluetoothDevice({ name: "Ampiro Charger 32A", address: "00:1A:7D:DA:32:01" }),
@@ -68,7 +74,7 @@ const bench = {
 
 createRoot(document.getElementById("root")!).render(
   <IonApp>
-    <ServicesContext.Provider value={{ platform, navigator }}>
+    <ServicesContext.Provider value={{ platform, navigator, savedLogsAtStart }}>
       <PageIdContext.Provider value={page.id}>
         <ChatPage
           remoteDevice={new BluetoothDevice({ name: "Ampiro Charger 32A", address: "00:1A:7D:DA:32:01" })}

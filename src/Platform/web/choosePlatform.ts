@@ -2,6 +2,7 @@
 // the browser offers them, else the simulated phone.
 
 import { helperMethods } from "../../Common/helper_methods";
+import { type AppUpdates, noAppUpdates } from "../AppUpdates";
 import { systemClock } from "../Clock";
 import { createDemoPlatform, type DemoPlatform } from "../demo";
 import type { Platform } from "../Platform";
@@ -15,12 +16,13 @@ import { IndexedDbJournalStore } from "./IndexedDbJournalStore";
 import { IonicToast } from "./IonicToast";
 import { askWithAlert } from "./ionicPrompt";
 import { platformKindFor } from "./platformChoice";
-import { ServiceWorkerUpdates } from "./ServiceWorkerUpdates";
 import type { BrowserRadios } from "./webSerialTypes";
 
 export interface PlatformHooks {
   /** The stand-in for the phone's Bluetooth settings screen. */
   openDemoSettings: () => void;
+  /** New versions of the installed app; none where the page has no service worker. */
+  updates?: AppUpdates;
 }
 
 /** The browser's downloads, with the hint on allowing several of them shown as a toast. */
@@ -32,10 +34,10 @@ function browserDownloads(toast: IonicToast): BrowserDownloads {
 export async function choosePlatform(hooks: PlatformHooks): Promise<Platform> {
   const radios = navigator as BrowserRadios;
   const kind = await platformKindFor(window.location.search, radios);
-  return kind === "web" ? createBrowserWebPlatform(radios) : createBrowserDemoPlatform(hooks);
+  return kind === "web" ? createBrowserWebPlatform(radios, hooks) : createBrowserDemoPlatform(hooks);
 }
 
-export function createBrowserWebPlatform(radios: BrowserRadios): Platform {
+export function createBrowserWebPlatform(radios: BrowserRadios, hooks: PlatformHooks): Platform {
   const toast = new IonicToast(systemConsole);
   return createWebPlatform({
     radios: { serial: radios.serial, bluetooth: radios.bluetooth },
@@ -44,7 +46,7 @@ export function createBrowserWebPlatform(radios: BrowserRadios): Platform {
     lifecycle: new BrowserLifecycle(),
     storage: browserDownloads(toast),
     journals: new IndexedDbJournalStore(),
-    updates: new ServiceWorkerUpdates(systemConsole),
+    updates: hooks.updates ?? noAppUpdates,
     wakeLock: new BrowserWakeLock(
       (navigator as { wakeLock?: WakeLockApi }).wakeLock,
       systemConsole,
@@ -63,7 +65,7 @@ export function createBrowserDemoPlatform(hooks: PlatformHooks): DemoPlatform {
     lifecycle: new BrowserLifecycle(),
     storage: browserDownloads(toast),
     journals: new IndexedDbJournalStore(),
-    updates: new ServiceWorkerUpdates(systemConsole),
+    updates: hooks.updates ?? noAppUpdates,
     toast,
     links: new BrowserLinkLauncher(),
     ask: askWithAlert,
