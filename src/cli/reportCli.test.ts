@@ -1,4 +1,4 @@
-import { spawnSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
 import {
   existsSync,
   mkdirSync,
@@ -10,9 +10,16 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppNavigator } from "../Common/AppNavigator";
+import { _ChatPage } from "../Example/ChatPage/_ChatPage";
+import { encodeCapture } from "../Example/ChatPage/journal/captureFile";
+import type { JournalEntry } from "../Example/ChatPage/journal/journalEntries";
+import { MemoryDownloads } from "../Example/ChatPage/reports/testing/fakeSource";
 import { readXlsxFile } from "../Example/ChatPage/reports/testing/openpyxl";
+import { BluetoothDevice, JournalDirection, systemClock } from "../Platform";
 import { unitLogBytes } from "../Platform/demo/unitLog";
+import { MemoryJournalStore, nodeLifecycle, noScreenWakeLock } from "../Platform/node";
 import { main, parseLocalTime } from "./reportCli";
 
 let folder: string;
@@ -189,6 +196,199 @@ describe("the report command", () => {
       "DebugBluetooth_AmpiroTuesday 16 Dec 2025 9-05 PM 07.txt",
       "LogBluetooth_AmpiroTuesday 16 Dec 2025 9-05 PM 07.txt",
     ]);
+  });
+});
+
+/** A unit's log as the app journals it: cut as a radio cuts it, a command sent half-way, a correction. */
+function journalEntriesOf(rating: 32 | 18): JournalEntry[] {
+  const log = unitLogBytes({ rating, readingsPerMode: 3 });
+  const entries: JournalEntry[] = [];
+  const time = Date.UTC(2025, 11, 16, 21, 5, 7);
+  let start = 0;
+  for (let size = 1; start < log.length; start += size, size = (size * 7) % 61 || 1) {
+    entries.push({
+      time: time + start,
+      direction: JournalDirection.received,
+      bytes: log.slice(start, start + size),
+    });
+    if (entries.length === 40)
+      entries.push({ time, direction: JournalDirection.sent, bytes: new TextEncoder().encode("status") });
+  }
+  entries.push({ time, direction: JournalDirection.received, bytes: Uint8Array.of(0x58, 8) });
+  return entries;
+}
+
+/** The report the app makes when the same journal is reopened from its saved logs. */
+async function reportInTheApp(
+  entries: JournalEntry[],
+  rating: 32 | 18,
+): Promise<Map<string, Uint8Array | string>> {
+  const journals = new MemoryJournalStore();
+  const offsets = new Uint32Array(entries.length);
+  let length = 0;
+  entries.forEach((entry, index) => {
+    offsets[index] = length;
+    length += entry.bytes.length;
+  });
+  const bytes = new Uint8Array(length);
+  entries.forEach((entry, index) => bytes.set(entry.bytes, offsets[index]));
+  const info = {
+    id: "j",
+    deviceName: "Ampiro Charger 32A",
+    deviceAddress: "00:1A:7D:DA:32:01",
+    startTime: entries[0].time,
+    endTime: entries.at(-1)!.time,
+    byteCount: length,
+    reported: false,
+    closed: true,
+    recoveryShown: false,
+  };
+  await journals.write(info, {
+    times: Float64Array.from(entries, (entry) => entry.time),
+    directions: Uint8Array.from(entries, (entry) => entry.direction),
+    offsets,
+    bytes,
+  });
+  const storage = new MemoryDownloads();
+  const navigator = new AppNavigator();
+  const page = navigator.push({
+    kind: "chat",
+    device: new BluetoothDevice({ address: info.deviceAddress }),
+    savedLog: info,
+  });
+  const chat = new _ChatPage(
+    {
+      bluetoothSerial: { connect: () => Promise.reject(new Error("offline")) },
+      toast: { show: () => {} },
+      storage,
+      console: { log: () => {} },
+      clock: { ...systemClock, now: () => new Date(2025, 11, 16, 21, 5, 7) },
+      journals,
+      lifecycle: nodeLifecycle,
+      wakeLock: noScreenWakeLock,
+    },
+    navigator,
+    page.id,
+    new BluetoothDevice({ name: info.deviceName, address: info.deviceAddress }),
+    info,
+  );
+  await chat.start();
+  if (rating === 32) await chat.makeExcel32Amp();
+  else await chat.makeExcel18Amp();
+  return storage.files;
+}
+
+describe("a capture file of the app", () => {
+  it.each([32, 18] as const)(
+    "is replayed chunk by chunk, commands included, into the %i A report the app made",
+    async (rating) => {
+      const entries = journalEntriesOf(rating);
+      const header = {
+        deviceName: "Ampiro Charger 32A",
+        deviceAddress: "00:1A:7D:DA:32:01",
+        startTime: entries[0].time,
+        endTime: entries.at(-1)!.time,
+      };
+      const file = join(folder, "Capture Tuesday 16 Dec 2025 9-05 PM 07.jsonl");
+      writeFileSync(file, encodeCapture(header, entries));
+      const result = await run("--rating", String(rating), "--out", out, ...now, file);
+      expect(result.stderr).toBe("");
+      expect(result.code).toBe(0);
+      const inTheApp = await reportInTheApp(entries, rating);
+      const printed = result.stdout.trimEnd().split("\n");
+      expect(printed.map((path) => path.slice(out.length + 1))).toEqual(
+        [...inTheApp.keys()].map((path) => path.slice(path.lastIndexOf("/") + 1)),
+      );
+      for (const [path, content] of inTheApp) {
+        const onDisk = readFileSync(join(out, path.slice(path.lastIndexOf("/") + 1)));
+        expect(typeof content === "string" ? onDisk.toString("utf8") : new Uint8Array(onDisk)).toEqual(
+          content,
+        );
+      }
+    },
+  );
+
+  it.each([
+    [
+      "with --chunk-size",
+      ["--chunk-size", "7"],
+      '{"time":"2025-12-16T21:05:07Z","direction":"received","bytes":"QQ0="}',
+      /--chunk-size does not apply to a capture file/,
+    ],
+    [
+      "that is malformed",
+      [],
+      '{"time":"2025-12-16T21:05:07Z","direction":"sideways","bytes":""}',
+      /line 2: "direction" must be "received" or "sent"/,
+    ],
+  ])("is refused %s", async (_name, options, line, message) => {
+    const file = join(folder, "capture.jsonl");
+    writeFileSync(
+      file,
+      `${encodeCapture({ deviceName: "U", deviceAddress: "a", startTime: 0, endTime: 0 }, [])}${line}\n`,
+    );
+    const result = await run("--rating", "32", "--out", out, ...options, file);
+    expect(result.code).toBe(2);
+    expect(result.stderr).toMatch(message);
+    expect(readdirSync(out)).toEqual([]);
+  });
+});
+
+describe("the report files on disk", () => {
+  it("never replace a report of the same second: the later run takes the next free number for all three", async () => {
+    const first = await run("--rating", "18", "--out", out, ...now, capture18);
+    writeFileSync(capture18, unitLogBytes({ rating: 18, readingsPerMode: 5 }));
+    const second = await run("--rating", "18", "--out", out, ...now, capture18);
+    const third = await run("--rating", "18", "--out", out, ...now, capture18);
+    const stem = "Bluetooth_AmpiroTuesday 16 Dec 2025 9-05 PM 07";
+    expect(second.stdout).toBe(
+      `${out}/${stem} (2).xlsx\n${out}/Debug${stem} (2).txt\n${out}/Log${stem} (2).txt\n`,
+    );
+    expect(third.stdout).toContain(`${out}/${stem} (3).xlsx`);
+    expect(readdirSync(out)).toHaveLength(9);
+    // The first run's files are as it wrote them.
+    expect(first.code).toBe(0);
+    expect(readFileSync(`${out}/Log${stem}.txt`, "latin1")).toBe(
+      unitLogBytes({ rating: 18, readingsPerMode: 3 }).reduce(
+        (text, byte) => text + String.fromCharCode(byte),
+        "",
+      ),
+    );
+  });
+});
+
+// A nearly full disk: a small tmpfs, where this machine lets the tests mount one (root on Linux).
+const smallDisk = join(tmpdir(), `report-cli-disk-${process.pid}`);
+const largeCapture = unitLogBytes({ rating: 32, readingsPerMode: 400 });
+const mounted = (() => {
+  if (process.platform !== "linux" || process.getuid?.() !== 0) return false;
+  try {
+    mkdirSync(smallDisk, { recursive: true });
+    // Room for the log copy and a little more: the report and the debug dump cannot fit after it.
+    const size = Math.ceil((largeCapture.length + 8192) / 4096) * 4096;
+    execFileSync("mount", ["-t", "tmpfs", "-o", `size=${size}`, "tmpfs", smallDisk], { stdio: "ignore" });
+    return true;
+  } catch {
+    rmSync(smallDisk, { recursive: true, force: true });
+    return false;
+  }
+})();
+afterAll(() => {
+  if (!mounted) return;
+  execFileSync("umount", [smallDisk], { stdio: "ignore" });
+  rmSync(smallDisk, { recursive: true, force: true });
+});
+
+describe.skipIf(!mounted)("on a nearly full disk", () => {
+  it("writes the whole log copy first, leaves no half-written report, says which files failed, exits with 1", async () => {
+    writeFileSync(capture32, largeCapture);
+    const result = await run("--rating", "32", "--out", smallDisk, ...now, capture32);
+    const stem = "Bluetooth_Ampiro_Tuesday 16 Dec 2025 9-05 PM 07";
+    expect(result.code).toBe(1);
+    expect(result.stdout).toBe(`${smallDisk}/Log${stem}.txt\n`);
+    expect(result.stderr).toMatch(new RegExp(`cannot write ${smallDisk}/${stem}.xlsx: ENOSPC`));
+    expect(readdirSync(smallDisk)).toEqual([`Log${stem}.txt`]);
+    expect(new Uint8Array(readFileSync(`${smallDisk}/Log${stem}.txt`))).toEqual(largeCapture);
   });
 });
 
