@@ -14,7 +14,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppNavigator } from "../Common/AppNavigator";
 import { _ChatPage } from "../Example/ChatPage/_ChatPage";
 import { encodeCapture } from "../Example/ChatPage/journal/captureFile";
-import type { JournalEntry } from "../Example/ChatPage/journal/journalEntries";
+import { batchOf, type JournalEntry } from "../Example/ChatPage/journal/journalEntries";
 import { MemoryDownloads } from "../Example/ChatPage/reports/testing/fakeSource";
 import { readXlsxFile } from "../Example/ChatPage/reports/testing/openpyxl";
 import { BluetoothDevice, JournalDirection, systemClock } from "../Platform";
@@ -224,31 +224,18 @@ async function reportInTheApp(
   rating: 32 | 18,
 ): Promise<Map<string, Uint8Array | string>> {
   const journals = new MemoryJournalStore();
-  const offsets = new Uint32Array(entries.length);
-  let length = 0;
-  entries.forEach((entry, index) => {
-    offsets[index] = length;
-    length += entry.bytes.length;
-  });
-  const bytes = new Uint8Array(length);
-  entries.forEach((entry, index) => bytes.set(entry.bytes, offsets[index]));
   const info = {
     id: "j",
     deviceName: "Ampiro Charger 32A",
     deviceAddress: "00:1A:7D:DA:32:01",
     startTime: entries[0].time,
     endTime: entries.at(-1)!.time,
-    byteCount: length,
+    byteCount: 0,
     reported: false,
     closed: true,
     recoveryShown: false,
   };
-  await journals.write(info, {
-    times: Float64Array.from(entries, (entry) => entry.time),
-    directions: Uint8Array.from(entries, (entry) => entry.direction),
-    offsets,
-    bytes,
-  });
+  await journals.write(info, batchOf(entries));
   const storage = new MemoryDownloads();
   const navigator = new AppNavigator();
   const page = navigator.push({

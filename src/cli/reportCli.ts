@@ -7,6 +7,7 @@ import { basename, join } from "node:path";
 import { parseArgs } from "node:util";
 import { _ChatPage } from "../Example/ChatPage/_ChatPage";
 import { CaptureError, decodeCapture, isCaptureFile } from "../Example/ChatPage/journal/captureFile";
+import { batchOf } from "../Example/ChatPage/journal/journalEntries";
 import { noMessageText, type ReportPaths, reportPaths } from "../Example/ChatPage/reports/index";
 import {
   BluetoothDevice,
@@ -164,14 +165,6 @@ async function captureAsJournal(content: Uint8Array, journals: MemoryJournalStor
     throw error;
   }
   const { entries } = capture;
-  const offsets = new Uint32Array(entries.length);
-  let length = 0;
-  entries.forEach((entry, index) => {
-    offsets[index] = length;
-    length += entry.bytes.length;
-  });
-  const bytes = new Uint8Array(length);
-  entries.forEach((entry, index) => bytes.set(entry.bytes, offsets[index]));
   const info: JournalInfo = {
     id: "capture",
     deviceName: capture.deviceName,
@@ -186,12 +179,7 @@ async function captureAsJournal(content: Uint8Array, journals: MemoryJournalStor
     closed: true,
     recoveryShown: true,
   };
-  await journals.write(info, {
-    times: Float64Array.from(entries, (entry) => entry.time),
-    directions: Uint8Array.from(entries, (entry) => entry.direction),
-    offsets,
-    bytes,
-  });
+  await journals.write(info, batchOf(entries));
   return info;
 }
 

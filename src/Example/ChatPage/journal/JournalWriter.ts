@@ -11,6 +11,7 @@ import {
   type Subscription,
   type TimerHandle,
 } from "../../../Platform";
+import { packBatch } from "./journalEntries";
 
 /** Nothing received or sent stays unwritten longer than this. */
 export const journalFlushMilliseconds = 250;
@@ -137,26 +138,9 @@ export class JournalWriter {
     if (now - this.oldestPendingTime >= journalFlushMilliseconds) this.flush();
   }
 
-  /** The waiting entries as one batch: their bytes copied once, end to end. */
+  /** The waiting entries as one batch. */
   private takeBatch(): JournalBatch {
-    const chunks = this.pendingBytes;
-    const count = chunks.length;
-    let length = 0;
-    for (let index = 0; index < count; index++) length += chunks[index].length;
-    const bytes = new Uint8Array(length);
-    const offsets = new Uint32Array(count);
-    let offset = 0;
-    for (let index = 0; index < count; index++) {
-      offsets[index] = offset;
-      bytes.set(chunks[index], offset);
-      offset += chunks[index].length;
-    }
-    const batch: JournalBatch = {
-      times: Float64Array.from(this.pendingTimes),
-      directions: Uint8Array.from(this.pendingDirections),
-      offsets,
-      bytes,
-    };
+    const batch = packBatch(this.pendingBytes, this.pendingTimes, this.pendingDirections);
     this.pendingBytes = [];
     this.pendingTimes = [];
     this.pendingDirections = [];
