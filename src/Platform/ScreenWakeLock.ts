@@ -9,3 +9,31 @@ export interface ScreenWakeLock {
   /** The screen stays on until every hold is released; without a wake lock on the device, nothing happens. */
   hold(): WakeLockHold;
 }
+
+/** Counts holds: `onFirst` when the first is taken, `onLast` when the last is let go. */
+export class WakeLockHolds {
+  private count = 0;
+
+  constructor(
+    private readonly onFirst: () => void = () => {},
+    private readonly onLast: () => void = () => {},
+  ) {}
+
+  get isHeld(): boolean {
+    return this.count > 0;
+  }
+
+  hold(): WakeLockHold {
+    this.count++;
+    if (this.count === 1) this.onFirst();
+    let released = false;
+    return {
+      release: () => {
+        if (released) return;
+        released = true;
+        this.count--;
+        if (this.count === 0) this.onLast();
+      },
+    };
+  }
+}

@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import {
   existsSync,
   mkdirSync,
@@ -20,6 +20,7 @@ import { readXlsxFile } from "../Example/ChatPage/reports/testing/openpyxl";
 import { BluetoothDevice, JournalDirection, systemClock } from "../Platform";
 import { unitLogBytes } from "../Platform/demo/unitLog";
 import { MemoryJournalStore, nodeLifecycle, noScreenWakeLock } from "../Platform/node";
+import { mountSmallDisk } from "../Platform/node/testing/smallDisk";
 import { main, parseLocalTime } from "./reportCli";
 
 let folder: string;
@@ -344,38 +345,22 @@ describe("the report files on disk", () => {
   });
 });
 
-// A nearly full disk: a small tmpfs, where this machine lets the tests mount one (root on Linux).
-const smallDisk = join(tmpdir(), `report-cli-disk-${process.pid}`);
+// A nearly full disk, where the tests can mount one: room for the log copy and a little more, so that
+// the report and the debug dump cannot fit after it.
 const largeCapture = unitLogBytes({ rating: 32, readingsPerMode: 400 });
-const mounted = (() => {
-  if (process.platform !== "linux" || process.getuid?.() !== 0) return false;
-  try {
-    mkdirSync(smallDisk, { recursive: true });
-    // Room for the log copy and a little more: the report and the debug dump cannot fit after it.
-    const size = Math.ceil((largeCapture.length + 8192) / 4096) * 4096;
-    execFileSync("mount", ["-t", "tmpfs", "-o", `size=${size}`, "tmpfs", smallDisk], { stdio: "ignore" });
-    return true;
-  } catch {
-    rmSync(smallDisk, { recursive: true, force: true });
-    return false;
-  }
-})();
-afterAll(() => {
-  if (!mounted) return;
-  execFileSync("umount", [smallDisk], { stdio: "ignore" });
-  rmSync(smallDisk, { recursive: true, force: true });
-});
+const smallDisk = mountSmallDisk("report-cli-disk", largeCapture.length + 8192);
+afterAll(() => smallDisk.unmount());
 
-describe.skipIf(!mounted)("on a nearly full disk", () => {
+describe.skipIf(!smallDisk.mounted)("on a nearly full disk", () => {
   it("writes the whole log copy first, leaves no half-written report, says which files failed, exits with 1", async () => {
     writeFileSync(capture32, largeCapture);
-    const result = await run("--rating", "32", "--out", smallDisk, ...now, capture32);
+    const result = await run("--rating", "32", "--out", smallDisk.path, ...now, capture32);
     const stem = "Bluetooth_Ampiro_Tuesday 16 Dec 2025 9-05 PM 07";
     expect(result.code).toBe(1);
-    expect(result.stdout).toBe(`${smallDisk}/Log${stem}.txt\n`);
-    expect(result.stderr).toMatch(new RegExp(`cannot write ${smallDisk}/${stem}.xlsx: ENOSPC`));
-    expect(readdirSync(smallDisk)).toEqual([`Log${stem}.txt`]);
-    expect(new Uint8Array(readFileSync(`${smallDisk}/Log${stem}.txt`))).toEqual(largeCapture);
+    expect(result.stdout).toBe(`${smallDisk.path}/Log${stem}.txt\n`);
+    expect(result.stderr).toMatch(new RegExp(`cannot write ${smallDisk.path}/${stem}.xlsx: ENOSPC`));
+    expect(readdirSync(smallDisk.path)).toEqual([`Log${stem}.txt`]);
+    expect(new Uint8Array(readFileSync(`${smallDisk.path}/Log${stem}.txt`))).toEqual(largeCapture);
   });
 });
 

@@ -68,6 +68,17 @@ function cut(text: string, points: number[]): string[] {
   return pieces;
 }
 
+/** A piece of text arrives, or a number of characters is erased, for the tracker and the text alike. */
+function take(tracker: SummaryTracker, received: TextPieces, step: string | number): void {
+  if (typeof step === "number") {
+    received.erase(step);
+    tracker.erase(step, (lineFeeds) => received.tail(lineFeeds));
+  } else {
+    received.append(step);
+    tracker.feed(step);
+  }
+}
+
 describe("the summary kept up to date as text arrives", () => {
   it("equals the summary of the whole text after every piece, however the text is cut", () => {
     fc.assert(
@@ -102,13 +113,7 @@ describe("the summary kept up to date as text arrives", () => {
         const tracker = new SummaryTracker();
         const received = new TextPieces();
         for (const [piece, look] of steps) {
-          if (typeof piece === "number") {
-            received.erase(piece);
-            tracker.erase(piece, (lineFeeds) => received.tail(lineFeeds));
-          } else {
-            received.append(piece);
-            tracker.feed(piece);
-          }
+          take(tracker, received, piece);
           if (look) expect(tracker.text).toBe(summaryOf(received.text));
         }
         expect(tracker.text).toBe(summaryOf(received.text));
@@ -131,15 +136,7 @@ describe("the summary kept up to date as text arrives", () => {
   ])("erasures: %s", (_name, steps) => {
     const tracker = new SummaryTracker();
     const received = new TextPieces();
-    for (const step of steps) {
-      if (typeof step === "number") {
-        received.erase(step);
-        tracker.erase(step, (lineFeeds) => received.tail(lineFeeds));
-      } else {
-        received.append(step);
-        tracker.feed(step);
-      }
-    }
+    for (const step of steps) take(tracker, received, step);
     expect(tracker.text).toBe(summaryOf(received.text));
   });
 

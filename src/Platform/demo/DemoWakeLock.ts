@@ -1,22 +1,14 @@
 // The simulated phone's screen wake lock: it only counts who holds it, so tests and the demo can see it.
-import type { ScreenWakeLock, WakeLockHold } from "../ScreenWakeLock";
+import { type ScreenWakeLock, type WakeLockHold, WakeLockHolds } from "../ScreenWakeLock";
 
 export class DemoWakeLock implements ScreenWakeLock {
-  private holds = 0;
+  private readonly holds = new WakeLockHolds();
 
   get isHeld(): boolean {
-    return this.holds > 0;
+    return this.holds.isHeld;
   }
 
   hold(): WakeLockHold {
-    this.holds++;
-    let released = false;
-    return {
-      release: () => {
-        if (released) return;
-        released = true;
-        this.holds--;
-      },
-    };
+    return this.holds.hold();
   }
 }

@@ -1,10 +1,10 @@
-import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import type * as FsPromises from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NameTakenError, writeFileGroup, writeNewFile } from "./newFiles";
+import { mountSmallDisk } from "./testing/smallDisk";
 
 // A write that the disk refuses half-way, for machines where no small disk can be mounted.
 const injected = vi.hoisted(() => ({ failAfter: undefined as number | undefined }));
@@ -80,31 +80,16 @@ describe("new files", () => {
   });
 });
 
-// A real full disk: a small tmpfs, where this machine lets the tests mount one (root on Linux).
-const smallDisk = join(tmpdir(), `new-files-disk-${process.pid}`);
-const mounted = (() => {
-  if (process.platform !== "linux" || process.getuid?.() !== 0) return false;
-  try {
-    mkdirSync(smallDisk, { recursive: true });
-    execFileSync("mount", ["-t", "tmpfs", "-o", "size=64k", "tmpfs", smallDisk], { stdio: "ignore" });
-    return true;
-  } catch {
-    rmSync(smallDisk, { recursive: true, force: true });
-    return false;
-  }
-})();
-afterAll(() => {
-  if (!mounted) return;
-  execFileSync("umount", [smallDisk], { stdio: "ignore" });
-  rmSync(smallDisk, { recursive: true, force: true });
-});
+// A real full disk, where the tests can mount one.
+const smallDisk = mountSmallDisk("new-files-disk", 64 * 1024);
+afterAll(() => smallDisk.unmount());
 
-describe.skipIf(!mounted)("on a full disk", () => {
+describe.skipIf(!smallDisk.mounted)("on a full disk", () => {
   it("the log copy, written first, is whole; the report that does not fit leaves nothing behind", async () => {
-    const outcome = await writeFileGroup(smallDisk, "S", report(256 * 1024));
-    expect(outcome.written).toEqual([join(smallDisk, "LogS.txt"), join(smallDisk, "DebugS.txt")]);
-    expect(outcome.failures).toEqual([`${join(smallDisk, "S.xlsx")}: ENOSPC`]);
-    expect(readdirSync(smallDisk).sort()).toEqual(["DebugS.txt", "LogS.txt"]);
-    expect(readFileSync(join(smallDisk, "LogS.txt"), "utf8")).toBe("the whole test log\r\n");
+    const outcome = await writeFileGroup(smallDisk.path, "S", report(256 * 1024));
+    expect(outcome.written).toEqual([join(smallDisk.path, "LogS.txt"), join(smallDisk.path, "DebugS.txt")]);
+    expect(outcome.failures).toEqual([`${join(smallDisk.path, "S.xlsx")}: ENOSPC`]);
+    expect(readdirSync(smallDisk.path).sort()).toEqual(["DebugS.txt", "LogS.txt"]);
+    expect(readFileSync(join(smallDisk.path, "LogS.txt"), "utf8")).toBe("the whole test log\r\n");
   });
 });

@@ -2,11 +2,17 @@
 // again each time the page comes back while anyone still holds it.
 import type { PlatformConsole } from "../PlatformConsole";
 import { failureText } from "../PlatformError";
-import type { ScreenWakeLock, WakeLockHold } from "../ScreenWakeLock";
+import { type ScreenWakeLock, type WakeLockHold, WakeLockHolds } from "../ScreenWakeLock";
 
 interface WakeLockSentinelLike {
   readonly released: boolean;
   release(): Promise<void>;
+}
+
+/** The page, as far as its visibility goes. */
+export interface VisiblePage {
+  readonly visibilityState: string;
+  addEventListener(type: "visibilitychange", listener: () => void): void;
 }
 
 export interface WakeLockApi {
@@ -14,32 +20,25 @@ export interface WakeLockApi {
 }
 
 export class BrowserWakeLock implements ScreenWakeLock {
-  private holds = 0;
+  private readonly holds = new WakeLockHolds(
+    () => this.request(),
+    () => this.drop(),
+  );
   private sentinel: WakeLockSentinelLike | undefined;
   private requesting: Promise<void> | undefined;
 
   constructor(
     private readonly api: WakeLockApi | undefined,
     private readonly console: PlatformConsole,
-    private readonly document: Pick<Document, "visibilityState" | "addEventListener">,
+    private readonly document: VisiblePage,
   ) {
     document.addEventListener("visibilitychange", () => {
-      if (document.visibilityState === "visible" && this.holds > 0) this.request();
+      if (document.visibilityState === "visible" && this.holds.isHeld) this.request();
     });
   }
 
   hold(): WakeLockHold {
-    this.holds++;
-    if (this.holds === 1) this.request();
-    let released = false;
-    return {
-      release: () => {
-        if (released) return;
-        released = true;
-        this.holds--;
-        if (this.holds === 0) this.drop();
-      },
-    };
+    return this.holds.hold();
   }
 
   private request(): void {
@@ -50,7 +49,7 @@ export class BrowserWakeLock implements ScreenWakeLock {
       .then((sentinel) => {
         this.sentinel = sentinel;
         // Released while the request was on its way.
-        if (this.holds === 0) this.drop();
+        if (!this.holds.isHeld) this.drop();
       })
       .catch((error: unknown) => this.console.log(`Screen wake lock refused: ${failureText(error)}`))
       .finally(() => {
