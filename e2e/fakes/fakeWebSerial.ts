@@ -41,6 +41,8 @@ export interface FakeRadiosControl {
   vanish(port: number): void;
   stallWrites(port: number, stalled: boolean): void;
   written(port: number): string;
+  /** Chunks pushed that the app has not read yet. */
+  queued(port: number): number;
   status(port: number): FakePortStatus;
   setBluetoothAvailable(available: boolean): void;
   readonly serial: EventTarget;
@@ -260,6 +262,10 @@ export function installFakeRadios(options: FakeRadiosOptions): FakeRadiosControl
       }
     }
 
+    get queued(): number {
+      return this.inbox.length;
+    }
+
     status(): FakePortStatus {
       return {
         open: this.opened,
@@ -315,6 +321,7 @@ export function installFakeRadios(options: FakeRadiosOptions): FakeRadiosControl
     vanish: (port) => ports[port].vanish(),
     stallWrites: (port, stalled) => ports[port].setStalled(stalled),
     written: (port) => String.fromCharCode(...ports[port].writtenBytes),
+    queued: (port) => ports[port].queued,
     status: (port) => ports[port].status(),
     setBluetoothAvailable: (available) => {
       bluetooth.available = available;

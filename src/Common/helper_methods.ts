@@ -24,9 +24,9 @@ export class helperMethods {
     this.show(message, hintSeconds, position);
   }
 
-  /** A message with one button, at the top where it covers neither the list's end nor the input line. */
+  /** A message with one button, at the bottom, clear of the title bar and its report button. */
   showAction(message: string, actionText: string, onTap: () => void): void {
-    this.show(message, actionSeconds, "top", { text: actionText, onTap });
+    this.show(message, actionSeconds, "bottom", { text: actionText, onTap });
   }
 
   private show(

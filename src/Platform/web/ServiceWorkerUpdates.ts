@@ -17,7 +17,9 @@ export class ServiceWorkerUpdates implements AppUpdates {
   constructor(console: PlatformConsole) {
     this.update = registerSW({
       immediate: true,
+      // Told once: the registration may report the same waiting worker more than once.
       onNeedRefresh: () => {
+        if (this.isWaiting) return;
         this.isWaiting = true;
         this.stream.add();
       },
