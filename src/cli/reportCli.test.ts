@@ -250,7 +250,11 @@ async function reportInTheApp(
       toast: { show: () => {} },
       storage,
       console: { log: () => {} },
-      clock: { ...systemClock, now: () => new Date(2025, 11, 16, 21, 5, 7) },
+      clock: {
+        ...systemClock,
+        now: () => new Date(2025, 11, 16, 21, 5, 7),
+        nowMilliseconds: () => new Date(2025, 11, 16, 21, 5, 7).getTime(),
+      },
       journals,
       lifecycle: nodeLifecycle,
       wakeLock: noScreenWakeLock,

@@ -206,7 +206,9 @@ export async function makeReport(request: ReportRequest, output: CliOutput): Pro
   const savedLog = isCapture ? await captureAsJournal(capture, journals) : undefined;
   const fixedNow = request.now;
   const clock: Clock =
-    fixedNow === undefined ? systemClock : { ...systemClock, now: () => new Date(fixedNow) };
+    fixedNow === undefined
+      ? systemClock
+      : { ...systemClock, now: () => new Date(fixedNow), nowMilliseconds: () => fixedNow.getTime() };
   const device =
     savedLog === undefined
       ? new BluetoothDevice({ name: "Capture", address: "capture" })

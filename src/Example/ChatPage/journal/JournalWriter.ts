@@ -11,7 +11,6 @@ import {
   type Subscription,
   type TimerHandle,
 } from "../../../Platform";
-import { packBatch } from "./journalEntries";
 
 /** Nothing received or sent stays unwritten longer than this. */
 export const journalFlushMilliseconds = 250;
@@ -38,16 +37,22 @@ function newJournalId(startTime: number): string {
 
 export class JournalWriter {
   private info: JournalInfo;
-  // Entries not yet written: references to the chunks as they came and their times, nothing copied.
-  private pendingBytes: Uint8Array[] = [];
-  private pendingTimes: number[] = [];
-  private pendingDirections: number[] = [];
+  // Entries not yet written, end to end in buffers that grow as needed and are reused batch after batch:
+  // a chunk is copied once and can go, where a reference kept for 250 ms would outlive the young
+  // generation and cost the garbage collector more than the copy.
+  private pendingBytes = new Uint8Array(64 * 1024);
+  private pendingLength = 0;
+  private pendingTimes = new Float64Array(1024);
+  private pendingEnds = new Uint32Array(1024);
+  private pendingDirections = new Uint8Array(1024);
+  private pendingCount = 0;
   private oldestPendingTime = 0;
   private pendingReceived = 0;
   private timer: TimerHandle | undefined;
   private refused = false;
   private ended = false;
   private readonly lifecycleSubscription: Subscription;
+  private readonly clock: Clock;
   private readonly onTimer = () => {
     this.timer = undefined;
     this.flush();
@@ -57,7 +62,8 @@ export class JournalWriter {
     private readonly services: JournalWriterServices,
     device: JournalDevice,
   ) {
-    const startTime = services.clock.now().getTime();
+    this.clock = services.clock;
+    const startTime = services.clock.nowMilliseconds();
     this.info = {
       id: newJournalId(startTime),
       deviceName: device.name,
@@ -78,7 +84,7 @@ export class JournalWriter {
     return this.info.id;
   }
 
-  /** One chunk from the unit, kept by reference: the caller must not reuse its buffer. */
+  /** One chunk from the unit, as it came. */
   received(chunk: Uint8Array): void {
     this.add(chunk, JournalDirection.received);
   }
@@ -108,7 +114,7 @@ export class JournalWriter {
   flush(evenIfEmpty = false): void {
     this.timer?.cancel();
     this.timer = undefined;
-    const count = this.pendingBytes.length;
+    const count = this.pendingCount;
     if (count === 0) {
       if (evenIfEmpty) this.write(undefined);
       return;
@@ -125,25 +131,59 @@ export class JournalWriter {
 
   private add(bytes: Uint8Array, direction: number): void {
     if (this.ended) return;
-    const now = this.services.clock.now().getTime();
-    if (this.pendingBytes.length === 0) {
+    const now = this.clock.nowMilliseconds();
+    const count = this.pendingCount;
+    if (count === 0) {
       this.oldestPendingTime = now;
-      this.timer = this.services.clock.setTimeout(this.onTimer, journalFlushMilliseconds);
+      this.timer = this.clock.setTimeout(this.onTimer, journalFlushMilliseconds);
+    } else if (count === this.pendingTimes.length) {
+      this.growEntries();
     }
-    this.pendingBytes.push(bytes);
-    this.pendingTimes.push(now);
-    this.pendingDirections.push(direction);
+    const end = this.pendingLength + bytes.length;
+    if (end > this.pendingBytes.length) this.growBytes(end);
+    this.pendingBytes.set(bytes, this.pendingLength);
+    this.pendingLength = end;
+    this.pendingTimes[count] = now;
+    this.pendingEnds[count] = end;
+    this.pendingDirections[count] = direction;
+    this.pendingCount = count + 1;
     if (direction === JournalDirection.received) this.pendingReceived += bytes.length;
     // The timer may be late (a hidden tab): a chunk that finds older ones waiting too long writes them.
     if (now - this.oldestPendingTime >= journalFlushMilliseconds) this.flush();
   }
 
-  /** The waiting entries as one batch. */
+  private growEntries(): void {
+    const size = this.pendingTimes.length * 2;
+    const times = new Float64Array(size);
+    times.set(this.pendingTimes);
+    this.pendingTimes = times;
+    const ends = new Uint32Array(size);
+    ends.set(this.pendingEnds);
+    this.pendingEnds = ends;
+    const directions = new Uint8Array(size);
+    directions.set(this.pendingDirections);
+    this.pendingDirections = directions;
+  }
+
+  private growBytes(atLeast: number): void {
+    const bytes = new Uint8Array(Math.max(atLeast, this.pendingBytes.length * 2));
+    bytes.set(this.pendingBytes.subarray(0, this.pendingLength));
+    this.pendingBytes = bytes;
+  }
+
+  /** The waiting entries as one batch of their own; the buffers are then free for the next. */
   private takeBatch(): JournalBatch {
-    const batch = packBatch(this.pendingBytes, this.pendingTimes, this.pendingDirections);
-    this.pendingBytes = [];
-    this.pendingTimes = [];
-    this.pendingDirections = [];
+    const count = this.pendingCount;
+    const offsets = new Uint32Array(count);
+    offsets.set(this.pendingEnds.subarray(0, count - 1), 1);
+    const batch: JournalBatch = {
+      times: this.pendingTimes.slice(0, count),
+      directions: this.pendingDirections.slice(0, count),
+      offsets,
+      bytes: this.pendingBytes.slice(0, this.pendingLength),
+    };
+    this.pendingCount = 0;
+    this.pendingLength = 0;
     return batch;
   }
 

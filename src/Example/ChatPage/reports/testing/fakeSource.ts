@@ -81,6 +81,7 @@ export class FakeReportSource implements ReportSource {
       },
       clock: {
         now: () => now,
+        nowMilliseconds: () => now.getTime(),
         setTimeout: () => ({ cancel: () => {} }),
         setInterval: () => ({ cancel: () => {} }),
       },
