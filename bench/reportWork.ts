@@ -1,6 +1,6 @@
 // The report work both report benchmarks time, so Node and Chromium measure exactly the same steps.
 import { _Message } from "../src/Example/ChatPage/_Message";
-import { layOut32Amp } from "../src/Example/ChatPage/reports/layouts";
+import { layOut } from "../src/Example/ChatPage/reports/layouts";
 import { debugText } from "../src/Example/ChatPage/reports/saveReportFiles";
 import { FakeReportSource } from "../src/Example/ChatPage/reports/testing/fakeSource";
 import { XlsxWorkbook } from "../src/Example/ChatPage/reports/XlsxWorkbook";
@@ -24,7 +24,7 @@ export function reportContents(
     new _Message(1, receivedText.slice(0, receivedText.indexOf("\r"))),
   ]);
   source.platform.console.log = () => {};
-  const report = layOut32Amp(source);
+  const report = layOut(32, source);
   sample();
   const workbook = report.workbook.saveToBytes();
   sample();
@@ -37,7 +37,7 @@ export function reportContents(
 
 /** The writer alone: the same reading cells, styled and saved; returns the workbook's size. */
 export function writerAlone(receivedText: string): () => number {
-  const parsed = parseLog(32, receivedText, receivedText, { log: () => {} });
+  const parsed = parseLog(32, receivedText, receivedText);
   return () => {
     const workbook = new XlsxWorkbook();
     const sheet = workbook.worksheets[0];

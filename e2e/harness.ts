@@ -3,6 +3,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Download, expect, type Page } from "@playwright/test";
+import type { UnitRating } from "../src/Model/unitRatings";
 
 /** Opens the app and answers the simulated storage prompts; ends on the welcome menu. */
 export async function openApp(
@@ -41,7 +42,7 @@ export function topPage(page: Page) {
 }
 
 /** Chooses the rating in the report menu and saves the three downloads; returns their names and paths. */
-export async function makeReport(page: Page, rating: 32 | 18): Promise<Map<string, string>> {
+export async function makeReport(page: Page, rating: UnitRating): Promise<Map<string, string>> {
   const downloads: Download[] = [];
   page.on("download", (download) => downloads.push(download));
   await topPage(page).getByRole("button", { name: "Excel report" }).click();

@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { type ReadWorkbook, readXlsxFile } from "../src/Example/ChatPage/reports/testing/openpyxl";
 import { parseLog } from "../src/Model/ParsedLog";
+import type { UnitRating } from "../src/Model/unitRatings";
 import { makeReport, openApp, topPage } from "./harness";
 
 const units = {
@@ -18,13 +19,13 @@ async function type(page: Page, command: string): Promise<void> {
 }
 
 /** Opens the conversation with the unit and lets its whole test run arrive. */
-async function receiveWholeRun(page: Page, rating: 32 | 18): Promise<void> {
+async function receiveWholeRun(page: Page, rating: UnitRating): Promise<void> {
   await openApp(page);
   await page.getByRole("button", { name: "Bluetooth Menu" }).click();
   await topPage(page).getByRole("button", { name: "Connect to paired device to chat" }).click();
   await topPage(page).locator(`.device-row[data-address="${units[rating].address}"]`).click();
   await expect(topPage(page).getByText(`Connected with ${units[rating].name}`)).toBeVisible();
-  // The unit's first line must be the first message (it becomes cell A1), so type only once it is in.
+  // The unit's first line must be the first message (it is cell A1), so type only once it is in.
   await expect(bubbles(page).first()).toHaveText(`AMPIRO BATTERY CHARGER DISCHARGER ${rating}A - TEST LOG`);
   await type(page, "fast");
   await expect(async () => {
@@ -71,7 +72,7 @@ test("the 32 A report of a whole run from the simulated unit", async ({ page }) 
   const files = await makeReport(page, 32);
   const stem = stemOf(files, "Bluetooth_Ampiro_");
   const log = readFileSync(files.get(`Log${stem}.txt`)!, "utf8");
-  const parsed = parseLog(32, log, log, { log: () => {} });
+  const parsed = parseLog(32, log, log);
   expect(parsed.readings.length).toBeGreaterThan(0);
   expect(parsed.mode2Readings.length).toBeGreaterThan(0);
   const r1 = 11 + parsed.readings.length;
@@ -107,6 +108,14 @@ test("the 32 A report of a whole run from the simulated unit", async ({ page }) 
   expect(debug).toContain(
     `\nData Count: ${parsed.readings.length}\nArr Data : \n${parsed.readings[0].dateTime} : `,
   );
+
+  // A second report of the same conversation is the same, and the title is still its first bubble.
+  const again = await makeReport(page, 32);
+  expect(readXlsxFile(again.get(`${stemOf(again, "Bluetooth_Ampiro_")}.xlsx`)!).cells).toEqual(book.cells);
+  await topPage(page)
+    .locator(".chat-list")
+    .evaluate((list) => list.scrollTo({ top: 0 }));
+  await expect(bubbles(page).first()).toHaveText("AMPIRO BATTERY CHARGER DISCHARGER 32A - TEST LOG");
 });
 
 test("the 18 A report of a whole run from the simulated unit, typed commands left out", async ({ page }) => {
@@ -114,7 +123,7 @@ test("the 18 A report of a whole run from the simulated unit, typed commands lef
   const files = await makeReport(page, 18);
   const stem = stemOf(files, "Bluetooth_Ampiro");
   const log = readFileSync(files.get(`Log${stem}.txt`)!, "utf8");
-  const readings = parseLog(18, log, log, { log: () => {} }).readings;
+  const readings = parseLog(18, log, log).readings;
   expect(readings.length).toBeGreaterThan(0);
   const r = 14 + readings.length;
 

@@ -42,6 +42,30 @@ test.describe("choosing the platform", () => {
     await openWebApp(page, { query: "", bluetoothAvailable: false });
     await expect(page.getByText("Demo", { exact: true })).toBeVisible();
   });
+
+  test("a platform that cannot be built shows the error page and says why in the console", async ({
+    page,
+  }) => {
+    const lines = collectConsole(page);
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, "bluetooth", {
+        configurable: true,
+        get: () => ({
+          getAvailability: async () => true,
+          addEventListener: () => {
+            throw new Error("Bluetooth went away");
+          },
+        }),
+      });
+    });
+    await page.goto("./?platform=web");
+    await expect(page.getByText("Error", { exact: true })).toBeVisible();
+    await expect(page.getByText("ERROR", { exact: true })).toBeVisible();
+    expect(lines).toContain("The app could not start: Error: Bluetooth went away");
+    expect(errors).toEqual([]);
+  });
 });
 
 /** Every file of the build the service worker is expected to hold. */

@@ -6,7 +6,7 @@ import {
   type FakePortStatus,
   type FakeRadiosControl,
   installFakeRadios,
-} from "./fakes/fakeWebSerial";
+} from "../src/Platform/web/testing/fakeWebSerial";
 
 export interface WebAppOptions {
   ports?: FakePortSetup[];

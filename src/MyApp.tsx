@@ -1,43 +1,69 @@
-// The application root: the platform, the page stack starting at "/", and the "Demo" badge.
+// The application root: the platform, the page stack starting at "/", and the "Demo" badge; the error
+// page when no platform could be built.
 import { IonApp } from "@ionic/react";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { AppNavigator } from "./Common/AppNavigator";
+import { cssColor } from "./Common/app_colors";
+import { ErrorPage } from "./Common/ErrorPage";
 import { helperMethods } from "./Common/helper_methods";
+import { useLastingEffect } from "./Common/lastingEffect";
 import { type AppServices, ServicesContext } from "./Common/PlatformContext";
 import { renderPage } from "./Common/pages";
 import { StackView } from "./Common/StackView";
 import { SavedLogsAtStart } from "./Example/SavedLogsPage/SavedLogsAtStart";
-import { systemConsole } from "./Platform";
+import { failureText, systemConsole } from "./Platform";
 import { choosePlatform } from "./Platform/web/choosePlatform";
 import { ServiceWorkerUpdates } from "./Platform/web/ServiceWorkerUpdates";
 
 export const newVersionText = "A new version is ready";
 
-export function MyApp() {
-  const [services, setServices] = useState<AppServices | null>(null);
+type AppStart = { state: "starting" } | { state: "running"; services: AppServices } | { state: "failed" };
 
-  useEffect(() => {
-    const navigator = new AppNavigator();
-    choosePlatform({
+/** Builds the platform and opens "/"; a failure is logged and ends on the error page. */
+async function startApp(): Promise<AppStart> {
+  const navigator = new AppNavigator();
+  try {
+    const platform = await choosePlatform({
       openDemoSettings: () => navigator.push({ kind: "bluetoothSettings" }),
+      cssColor,
+      hints: (toast) => new helperMethods(toast),
       updates: new ServiceWorkerUpdates(systemConsole),
-    }).then((platform) => {
-      navigator.pushNamed("/");
-      const savedLogsAtStart = new SavedLogsAtStart({
-        journals: platform.journals,
-        console: platform.console,
-        now: platform.clock.now(),
-      });
-      // A new version waits for the user: an open page is never reloaded under a test in progress.
-      const toaster = new helperMethods(platform.toast);
-      platform.updates.waiting().listen({
-        onData: () => toaster.showAction(newVersionText, "Reload", () => platform.updates.apply()),
-      });
-      setServices({ platform, navigator, savedLogsAtStart });
     });
+    navigator.pushNamed("/");
+    const savedLogsAtStart = new SavedLogsAtStart({
+      journals: platform.journals,
+      console: platform.console,
+      now: platform.clock.now(),
+    });
+    // A new version waits for the user: an open page is never reloaded under a test in progress.
+    const toaster = new helperMethods(platform.toast);
+    platform.updates.waiting().listen({
+      onData: () => toaster.showAction(newVersionText, "Reload", () => platform.updates.apply()),
+    });
+    return { state: "running", services: { platform, navigator, savedLogsAtStart } };
+  } catch (error) {
+    systemConsole.log(`The app could not start: ${failureText(error)}`);
+    return { state: "failed" };
+  }
+}
+
+export function MyApp() {
+  const [start, setStart] = useState<AppStart>({ state: "starting" });
+
+  // Once: each run would build a platform of its own.
+  useLastingEffect(() => {
+    void startApp().then(setStart);
   }, []);
 
-  if (!services) return null;
+  if (start.state === "starting") return null;
+  if (start.state === "failed") {
+    return (
+      <IonApp>
+        <ErrorPage />
+      </IonApp>
+    );
+  }
+  const { services } = start;
   return (
     <IonApp>
       <ServicesContext.Provider value={services}>

@@ -1,5 +1,6 @@
 // Entry point: starts the user interface with MyApp and nothing else before it.
 import { setupIonicReact } from "@ionic/react";
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -16,4 +17,14 @@ import { MyApp } from "./MyApp";
 // hardwareBackButton: the browser's back and Escape are turned into Ionic's back-button event.
 setupIonicReact({ mode: "md", hardwareBackButton: true });
 
-createRoot(document.getElementById("root")!).render(<MyApp />);
+// In development React rehearses each mount (set up, clean up, set up again) to show up effects that
+// leak; the production build draws once.
+createRoot(document.getElementById("root")!).render(
+  import.meta.env.DEV ? (
+    <StrictMode>
+      <MyApp />
+    </StrictMode>
+  ) : (
+    <MyApp />
+  ),
+);

@@ -7,18 +7,25 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "../../src/styles.css";
 import { AppNavigator } from "../../src/Common/AppNavigator";
+import { cssColor } from "../../src/Common/app_colors";
+import { helperMethods } from "../../src/Common/helper_methods";
 import { PageIdContext, ServicesContext } from "../../src/Common/PlatformContext";
 import { ChatPage } from "../../src/Example/ChatPage/ChatPage";
 import { SavedLogsAtStart } from "../../src/Example/SavedLogsPage/SavedLogsAtStart";
 import { BluetoothDevice, systemClock } from "../../src/Platform";
 import { DemoSerialConnection } from "../../src/Platform/demo/DemoSerialConnection";
-import { createBrowserDemoPlatform } from "../../src/Platform/web/choosePlatform";
+import { createBrowserPlatform } from "../../src/Platform/web/choosePlatform";
+import type { BrowserRadios } from "../../src/Platform/web/webSerialTypes";
 
 setupIonicReact({ mode: "md" });
 
 const connection = new DemoSerialConnection({ clock: systemClock });
 connection.attach({ receive: () => {}, closed: () => {} });
-const platform = createBrowserDemoPlatform({ openDemoSettings: () => {} });
+const platform = createBrowserPlatform("demo", window.navigator as BrowserRadios, {
+  openDemoSettings: () => {},
+  cssColor,
+  hints: (toast) => new helperMethods(toast),
+});
 platform.bluetoothSerial.connect = async () => connection;
 const navigator = new AppNavigator();
 const savedLogsAtStart = new SavedLogsAtStart({

@@ -21,7 +21,7 @@ export function AppBar({
   color?: string;
 }) {
   const { navigator } = useServices();
-  const style = { "--background": color, "--color": "#ffffff" } as CSSProperties;
+  const style: CSSProperties = { "--background": color, "--color": "#ffffff" };
   return (
     <IonHeader>
       <IonToolbar style={style}>

@@ -1,4 +1,5 @@
-// The page of any route name the app does not know, in the toolkit's own colours.
+// The page of any route name the app does not know, in the toolkit's own colours; also the page of an app
+// that could not start.
 import {
   IonButton,
   IonButtons,
@@ -10,16 +11,18 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
-import { useServices } from "./PlatformContext";
+import { useContext } from "react";
+import { ServicesContext } from "./PlatformContext";
 
 export function ErrorPage() {
-  const { navigator } = useServices();
+  // An app that could not start has no page stack: its arrow has nowhere to go back to.
+  const navigator = useContext(ServicesContext)?.navigator;
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.back()}>
+            <IonButton aria-label="Back" onClick={() => navigator?.back()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

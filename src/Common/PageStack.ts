@@ -1,5 +1,6 @@
 // The app's one stack of pages. Covered pages stay alive; a push resolves with the page's result
 // when it is popped; the back key pops only when the top page allows it and never empties the stack.
+import { StreamController } from "../Platform";
 
 export interface PageEntry<TContent> {
   readonly id: number;
@@ -16,7 +17,7 @@ interface StackSlot<TContent> extends PageEntry<TContent> {
 export class PageStack<TContent> {
   private slots: StackSlot<TContent>[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new StreamController<void>();
   private snapshot: readonly PageEntry<TContent>[] = [];
 
   get entries(): readonly PageEntry<TContent>[] {
@@ -28,8 +29,8 @@ export class PageStack<TContent> {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    const subscription = this.changes.listen({ onData: listener });
+    return () => subscription.cancel();
   }
 
   /** Puts a page on top; completes with its result (undefined when it was left with the back key). */
@@ -88,6 +89,6 @@ export class PageStack<TContent> {
 
   private changed(): void {
     this.snapshot = this.slots.map(({ id, name, content }) => ({ id, name, content }));
-    for (const listener of [...this.listeners]) listener();
+    this.changes.add();
   }
 }

@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useRef, useSyncExternalStore } fr
 import type { SavedLogsAtStart } from "../Example/SavedLogsPage/SavedLogsAtStart";
 import type { Platform } from "../Platform";
 import type { AppNavigator } from "./AppNavigator";
+import { useLastingEffect } from "./lastingEffect";
 import type { StateRecord } from "./StateRecord";
 
 export interface AppServices {
@@ -31,35 +32,24 @@ export function usePageId(): number {
   return useContext(PageIdContext);
 }
 
-/** True while this component's page is the top page of the stack. */
-export function useIsTopPage(): boolean {
-  const { navigator } = useServices();
-  const id = usePageId();
-  return useSyncExternalStore(
-    (listener) => navigator.stack.subscribe(listener),
-    () => navigator.isTop(id),
-  );
-}
-
-/** Creates a screen's record once for the life of its page and disposes of it when the page closes. */
-export function useRecord<T extends StateRecord>(create: () => T): T {
+/**
+ * Creates a screen's record once for the life of its page, has `start` begin its work once, and disposes
+ * of it when the page closes (not when StrictMode only rehearses an unmount).
+ */
+export function useRecord<T extends StateRecord>(create: () => T, start?: (record: T) => void): T {
   const holder = useRef<T | null>(null);
   if (holder.current === null) holder.current = create();
   const record = holder.current;
+  const startOnce = useRef(start);
   useSyncExternalStore(
     (listener) => record.subscribe(listener),
     () => record.version,
   );
-  useEffect(() => () => record.dispose(), [record]);
+  useLastingEffect(() => {
+    startOnce.current?.(record);
+    return () => record.dispose();
+  }, [record]);
   return record;
-}
-
-/** Redraws when a record changes (for records owned elsewhere). */
-export function useRecordVersion(record: StateRecord): number {
-  return useSyncExternalStore(
-    (listener) => record.subscribe(listener),
-    () => record.version,
-  );
 }
 
 /** Lets the page refuse the back key while the callback returns false. */

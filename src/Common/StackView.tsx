@@ -3,7 +3,8 @@
 // both go through Ionic's back-button event so open overlays close first.
 
 import type { ReactElement } from "react";
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { useRef, useSyncExternalStore } from "react";
+import { useLastingEffect } from "./lastingEffect";
 import type { PageDescriptor } from "./PageDescriptor";
 import type { PageEntry } from "./PageStack";
 import { PageIdContext, useServices } from "./PlatformContext";
@@ -16,7 +17,8 @@ export function StackView({ render }: { render: (page: PageDescriptor) => ReactE
   );
   const built = useRef(new Map<number, ReactElement>());
 
-  useEffect(() => {
+  // Once: each set-up leaves a guard entry in the history.
+  useLastingEffect(() => {
     const fireBackButton = () => document.dispatchEvent(new Event("backbutton"));
     const onPopState = () => {
       window.history.pushState({ guard: true }, "");

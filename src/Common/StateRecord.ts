@@ -1,11 +1,31 @@
 // Base of every screen's state record: fields change in one synchronous step, then listeners redraw.
+// Timers the record starts end with it.
+import { type Clock, StreamController, TimerOwner } from "../Platform";
 
 export type Listener = () => void;
 
+// A record given no clock starts no timers; asking for one is a mistake in the record.
+const noClock: Clock = {
+  now: () => new Date(),
+  nowMilliseconds: () => Date.now(),
+  setTimeout: () => {
+    throw new Error("This state record was made without a clock");
+  },
+  setInterval: () => {
+    throw new Error("This state record was made without a clock");
+  },
+};
+
 export class StateRecord {
-  private readonly listeners = new Set<Listener>();
+  /** The record's timers, on the platform's clock: dispose() cancels whatever is still pending. */
+  protected readonly timers: TimerOwner;
+  private readonly changes = new StreamController<void>();
   private changeCount = 0;
   private isDisposed = false;
+
+  constructor(clock: Clock = noClock) {
+    this.timers = new TimerOwner(clock);
+  }
 
   /** Increases with every state change; screens read it as their snapshot. */
   get version(): number {
@@ -18,8 +38,8 @@ export class StateRecord {
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    const subscription = this.changes.listen({ onData: listener });
+    return () => subscription.cancel();
   }
 
   /** Applies the change (if any) and has the screen redrawn; a closed record changes nothing. */
@@ -28,8 +48,7 @@ export class StateRecord {
     change?.();
     this.changeCount++;
     this.afterStateChange();
-    // A Set's iteration survives listeners leaving meanwhile; no copy on the byte path's hot loop.
-    for (const listener of this.listeners) listener();
+    this.changes.add();
   }
 
   /** Work a record does after every change and before the redraw (kept in step with its fields). */
@@ -39,8 +58,9 @@ export class StateRecord {
   dispose(): void {
     if (this.isDisposed) return;
     this.isDisposed = true;
+    this.timers.dispose();
     this.onDispose();
-    this.listeners.clear();
+    this.changes.close();
   }
 
   protected onDispose(): void {}

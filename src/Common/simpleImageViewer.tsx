@@ -4,6 +4,7 @@ import { IonIcon, IonPage } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import { useEffect, useRef } from "react";
 import type { PlatformConsole } from "../Platform";
+import { useLastingEffect } from "./lastingEffect";
 import { usePageId, useServices } from "./PlatformContext";
 import { type Point, ZoomPan } from "./zoomPan";
 import "./simpleImageViewer.css";
@@ -17,7 +18,7 @@ const viewerThemeColor = "#000000";
  * full screen. Both are put back when the viewer closes.
  */
 function useViewerSystemBars(platformConsole: PlatformConsole): void {
-  useEffect(() => {
+  useLastingEffect(() => {
     const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     const previousColor = meta?.content;
     if (meta) meta.content = viewerThemeColor;

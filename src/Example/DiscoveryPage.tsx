@@ -3,7 +3,7 @@
 import { alertController } from "@ionic/core/components";
 import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
 import { IonContent, IonList, IonPage } from "@ionic/react";
-import { useEffect } from "react";
+import { useLastingEffect } from "../Common/lastingEffect";
 import { usePageId, useRecord, useServices } from "../Common/PlatformContext";
 import { failureText } from "../Platform";
 import { _DiscoveryPage } from "./_DiscoveryPage";
@@ -13,11 +13,13 @@ import { DiscoveryBar } from "./DiscoveryBar";
 export function DiscoveryPage() {
   const { platform, navigator } = useServices();
   const pageId = usePageId();
-  const record = useRecord(() => new _DiscoveryPage(platform, navigator, pageId));
-  useEffect(() => record.start(), [record]);
+  const record = useRecord(
+    () => new _DiscoveryPage(platform, navigator, pageId),
+    (record) => record.start(),
+  );
 
   const failure = record.bondingError;
-  useEffect(() => {
+  useLastingEffect(() => {
     if (!failure) return;
     // Made through the controller, so the dismissed dialog leaves the document.
     let dialog: HTMLIonAlertElement | undefined;

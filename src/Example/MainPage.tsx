@@ -1,6 +1,5 @@
 // The Bluetooth hub: the adapter switch and state, the system settings, and the two device screens.
 import { IonButton, IonContent, IonItem, IonLabel, IonList, IonPage, IonToggle } from "@ionic/react";
-import { useEffect } from "react";
 import { AppBar, themeColor } from "../Common/AppBar";
 import { useRecord, useServices } from "../Common/PlatformContext";
 import { _MainPage } from "./_MainPage";
@@ -8,8 +7,10 @@ import "./deviceScreens.css";
 
 export function MainPage() {
   const { platform, navigator } = useServices();
-  const record = useRecord(() => new _MainPage(platform, navigator));
-  useEffect(() => record.start(), [record]);
+  const record = useRecord(
+    () => new _MainPage(platform, navigator),
+    (record) => record.start(),
+  );
   const buttonStyle = { "--background": themeColor };
 
   return (

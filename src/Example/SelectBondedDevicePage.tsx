@@ -1,6 +1,5 @@
 // The bonded-device picker: a tap closes it with the device; the replay button looks for their strength.
 import { IonContent, IonList, IonPage } from "@ionic/react";
-import { useEffect } from "react";
 import { usePageId, useRecord, useServices } from "../Common/PlatformContext";
 import { _DeviceAvailability, _SelectBondedDevicePage } from "./_SelectBondedDevicePage";
 import { BluetoothDeviceListEntry } from "./BluetoothDeviceListEntry";
@@ -9,8 +8,10 @@ import { DiscoveryBar } from "./DiscoveryBar";
 export function SelectBondedDevicePage() {
   const { platform, navigator } = useServices();
   const pageId = usePageId();
-  const record = useRecord(() => new _SelectBondedDevicePage(platform, navigator, pageId));
-  useEffect(() => record.start(), [record]);
+  const record = useRecord(
+    () => new _SelectBondedDevicePage(platform, navigator, pageId),
+    (record) => record.start(),
+  );
 
   return (
     <IonPage>

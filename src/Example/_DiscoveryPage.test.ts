@@ -1,19 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type BluetoothDevice, type BluetoothDiscoveryResult, BondState } from "../Platform";
 import { discoveryRunMilliseconds } from "../Platform/demo/demoDevices";
+import { ManualClock } from "../Platform/testing/ManualClock";
 import { _DiscoveryPage } from "./_DiscoveryPage";
 import { addresses, simulatedPhone } from "./testing/simulatedPhone";
 
+// The simulated radios run on the platform clock; the tests move it.
+let clock: ManualClock;
+
 beforeEach(() => {
-  vi.useFakeTimers();
+  clock = new ManualClock();
 });
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 function openDiscovery() {
-  const phone = simulatedPhone();
+  const phone = simulatedPhone(clock);
   const page = phone.navigator.push<BluetoothDevice>({ kind: "discovery" });
   const discovery = new _DiscoveryPage(phone.platform, phone.navigator, page.id);
   discovery.start();
@@ -22,7 +25,7 @@ function openDiscovery() {
 
 async function discoverAll() {
   const opened = openDiscovery();
-  await vi.advanceTimersByTimeAsync(discoveryRunMilliseconds);
+  await clock.advance(discoveryRunMilliseconds);
   return opened;
 }
 
@@ -31,7 +34,7 @@ const row = (discovery: _DiscoveryPage, address: string) =>
 
 async function longPress(discovery: _DiscoveryPage, address: string) {
   const toggling = discovery.toggleBond(row(discovery, address));
-  await vi.runAllTimersAsync();
+  await clock.runAll();
   await toggling;
 }
 
@@ -39,9 +42,9 @@ describe("discovery screen", () => {
   it("lists each device once, in order of first sighting, with its latest strength", async () => {
     const { discovery } = openDiscovery();
     expect(discovery.isDiscovering).toBe(true);
-    await vi.advanceTimersByTimeAsync(discoveryRunMilliseconds - 1);
+    await clock.advance(discoveryRunMilliseconds - 1);
     expect(discovery.isDiscovering).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advance(1);
     expect(discovery.isDiscovering).toBe(false);
     expect(discovery.results.map((result) => [result.device.address, result.rssi])).toEqual([
       [addresses.galaxy, -55],
@@ -58,7 +61,7 @@ describe("discovery screen", () => {
     discovery._restartDiscovery();
     expect(discovery.results).toEqual([]);
     expect(discovery.isDiscovering).toBe(true);
-    await vi.advanceTimersByTimeAsync(350);
+    await clock.advance(350);
     expect(discovery.results.map((result) => result.device.address)).toEqual([addresses.galaxy]);
   });
 
@@ -131,7 +134,7 @@ describe("discovery screen", () => {
     await discovery.toggleBond(row(discovery, addresses.galaxy));
     const underWay = discovery.bondingError!;
     expect(underWay.text).toContain("already under way");
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     await first;
     discovery.closeBondingError(underWay);
     expect(discovery.bondingError?.text).toContain("passkeys did not match");
@@ -160,7 +163,7 @@ describe("discovery screen", () => {
     );
     const toggling = discovery.toggleBond(row(discovery, addresses.bench2));
     discovery._restartDiscovery();
-    await vi.advanceTimersByTimeAsync(wait);
+    await clock.advance(wait);
     answer(true);
     await toggling;
     expect(discovery.bondingError).toBeUndefined();
@@ -169,7 +172,7 @@ describe("discovery screen", () => {
   });
 
   it("a failing discovery ends the spinner and tells the console", async () => {
-    const phone = simulatedPhone();
+    const phone = simulatedPhone(clock);
     vi.spyOn(phone.bluetoothSerial, "startDiscovery").mockReturnValue({
       listen: (listener) => {
         listener.onError?.(new Error("discovery refused"));
@@ -185,12 +188,12 @@ describe("discovery screen", () => {
 
   it("nothing acts on a closed screen: the discovery is cancelled and a late bonding answer changes nothing", async () => {
     const { discovery } = openDiscovery();
-    await vi.advanceTimersByTimeAsync(1500);
+    await clock.advance(1500);
     const toggling = discovery.toggleBond(row(discovery, addresses.galaxy));
     discovery.dispose();
     const seen: BluetoothDiscoveryResult[] = discovery.results;
     const version = discovery.version;
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     await toggling;
     expect(discovery.version).toBe(version);
     expect(discovery.results).toBe(seen);

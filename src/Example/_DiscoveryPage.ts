@@ -1,5 +1,4 @@
 // The discovery screen's state: one row per nearby device as sightings arrive, and the bonding toggle.
-import type { AppNavigator } from "../Common/AppNavigator";
 import {
   BluetoothDevice,
   type BluetoothDiscoveryResult,
@@ -7,7 +6,7 @@ import {
   failureText,
   PlatformError,
 } from "../Platform";
-import { type DevicePagePlatform, DiscoveringRecord } from "./DiscoveringRecord";
+import { DiscoveringRecord } from "./DiscoveringRecord";
 
 /** One failure for the bonding dialog; each failure is its own object, so closing one never closes a later one. */
 export interface BondingFailure {
@@ -19,20 +18,9 @@ export class _DiscoveryPage extends DiscoveringRecord {
   /** The failure the bonding dialog shows; undefined while no dialog is open. */
   bondingError: BondingFailure | undefined;
 
-  constructor(
-    platform: DevicePagePlatform,
-    private readonly navigator: AppNavigator,
-    private readonly pageId: number,
-  ) {
-    super(platform);
-  }
-
   start(): void {
-    if (!this.mounted || this.discoverySubscription) return;
-    this.setState(() => {
-      this.isDiscovering = true;
-    });
-    this._startDiscovery();
+    if (this.discoverySubscription) return;
+    this.runDiscovery();
   }
 
   /** A device seen again takes its first sighting's place; a new one goes to the end. */
@@ -43,17 +31,9 @@ export class _DiscoveryPage extends DiscoveringRecord {
   }
 
   _restartDiscovery(): void {
-    if (!this.mounted) return;
-    this.setState(() => {
+    this.runDiscovery(() => {
       this.results = [];
-      this.isDiscovering = true;
     });
-    this._startDiscovery();
-  }
-
-  /** Closes the screen with the chosen device. */
-  select(device: BluetoothDevice): void {
-    this.navigator.close(this.pageId, device);
   }
 
   /** The long press: unbonds a bonded device, bonds any other. */

@@ -1,17 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { BluetoothDevice, BluetoothState, type Stream, StreamController } from "../Platform";
+import { ManualClock } from "../Platform/testing/ManualClock";
 import { _MainPage } from "./_MainPage";
 import { addresses, simulatedPhone } from "./testing/simulatedPhone";
 
+// The simulated radios run on the platform clock; the tests move it.
+let clock: ManualClock;
+
 beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
+  clock = new ManualClock();
 });
 
 function openHub() {
-  const phone = simulatedPhone();
+  const phone = simulatedPhone(clock);
   const hub = new _MainPage(phone.platform, phone.navigator);
   const shown: string[] = [];
   hub.subscribe(() => shown.push(`${hub.bluetoothState} ${hub.bluetoothState.isEnabled ? "on" : "off"}`));
@@ -26,17 +27,17 @@ describe("Bluetooth hub", () => {
     const { hub } = openHub();
     expect(hub.bluetoothState.toString()).toBe("BluetoothState.UNKNOWN");
     expect(hub.bluetoothState.isEnabled).toBe(false);
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advance(0);
     expect(hub.bluetoothState.toString()).toBe("BluetoothState.STATE_ON");
   });
 
   it("follows the adapter through the turning states; the switch is off from the first of them", async () => {
     const { hub, adapter, shown } = openHub();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advance(0);
     adapter.switchTo(false);
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     const switchingOn = hub.onSwitchChanged(true);
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     await switchingOn;
     expect(shown).toEqual([
       "BluetoothState.STATE_ON on",
@@ -51,7 +52,7 @@ describe("Bluetooth hub", () => {
 
   it("a failing request shows nothing and goes to the console", async () => {
     const { hub, bluetoothSerial, consoleLines } = openHub();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advance(0);
     vi.spyOn(bluetoothSerial, "requestDisable").mockRejectedValue(new Error("radio busy"));
     const before = hub.version;
     await hub.onSwitchChanged(false);
@@ -60,7 +61,7 @@ describe("Bluetooth hub", () => {
   });
 
   it("keeps a state reported while the first query is on its way", async () => {
-    const { platform, navigator, bluetoothSerial } = simulatedPhone();
+    const { platform, navigator, bluetoothSerial } = simulatedPhone(clock);
     const changes = new StreamController<BluetoothState>();
     let answer!: (state: BluetoothState) => void;
     vi.spyOn(bluetoothSerial, "onStateChanged").mockReturnValue(changes as Stream<BluetoothState>);
@@ -73,16 +74,16 @@ describe("Bluetooth hub", () => {
     hub.start();
     changes.add(BluetoothState.STATE_TURNING_OFF);
     answer(BluetoothState.STATE_ON);
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advance(0);
     expect(hub.bluetoothState.toString()).toBe("BluetoothState.STATE_TURNING_OFF");
   });
 
   it("stops following the adapter once closed", async () => {
     const { hub, adapter } = openHub();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advance(0);
     hub.dispose();
     adapter.switchTo(false);
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     expect(hub.bluetoothState.toString()).toBe("BluetoothState.STATE_ON");
   });
 

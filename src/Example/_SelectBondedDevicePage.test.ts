@@ -1,23 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BluetoothDevice } from "../Platform";
 import { discoveryRunMilliseconds } from "../Platform/demo/demoDevices";
+import { ManualClock } from "../Platform/testing/ManualClock";
 import { _SelectBondedDevicePage } from "./_SelectBondedDevicePage";
 import { addresses, simulatedPhone } from "./testing/simulatedPhone";
 
+// The simulated radios run on the platform clock; the tests move it.
+let clock: ManualClock;
+
 beforeEach(() => {
-  vi.useFakeTimers();
+  clock = new ManualClock();
 });
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 async function openPicker() {
-  const phone = simulatedPhone();
+  const phone = simulatedPhone(clock);
   const page = phone.navigator.push<BluetoothDevice>({ kind: "selectBondedDevice" });
   const picker = new _SelectBondedDevicePage(phone.platform, phone.navigator, page.id);
   picker.start();
-  await vi.advanceTimersByTimeAsync(0);
+  await clock.advance(0);
   return { ...phone, picker, page };
 }
 
@@ -40,7 +43,7 @@ describe("bonded-device picker", () => {
     const { picker } = await openPicker();
     picker._restartDiscovery();
     expect(picker.isDiscovering).toBe(true);
-    await vi.advanceTimersByTimeAsync(discoveryRunMilliseconds);
+    await clock.advance(discoveryRunMilliseconds);
     expect(picker.isDiscovering).toBe(false);
     expect(strengths(picker)).toEqual({
       [addresses.unit32]: -41,
@@ -51,11 +54,11 @@ describe("bonded-device picker", () => {
   });
 
   it("a failing bonded-devices query leaves the list empty and tells the console", async () => {
-    const phone = simulatedPhone();
+    const phone = simulatedPhone(clock);
     vi.spyOn(phone.bluetoothSerial, "getBondedDevices").mockRejectedValue(new Error("adapter gone"));
     const picker = new _SelectBondedDevicePage(phone.platform, phone.navigator, 2);
     picker.start();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advance(0);
     expect(picker.devices).toEqual([]);
     expect(phone.consoleLines).toEqual(["Bonded devices query failed: Error: adapter gone"]);
   });
@@ -83,11 +86,11 @@ describe("bonded-device picker", () => {
   it("closing cancels its discovery: nothing changes afterwards", async () => {
     const { picker } = await openPicker();
     picker._restartDiscovery();
-    await vi.advanceTimersByTimeAsync(500);
+    await clock.advance(500);
     picker.dispose();
     const version = picker.version;
-    expect(vi.getTimerCount()).toBe(0);
-    await vi.advanceTimersByTimeAsync(discoveryRunMilliseconds);
+    expect(clock.pendingCount).toBe(0);
+    await clock.advance(discoveryRunMilliseconds);
     expect(picker.version).toBe(version);
     expect(picker.isDiscovering).toBe(true);
   });

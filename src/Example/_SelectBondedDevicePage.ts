@@ -1,7 +1,6 @@
 // The bonded-device picker's state: the bonded devices, and the strength a discovery run gives them.
-import type { AppNavigator } from "../Common/AppNavigator";
 import { type BluetoothDevice, type BluetoothDiscoveryResult, failureText } from "../Platform";
-import { type DevicePagePlatform, DiscoveringRecord } from "./DiscoveringRecord";
+import { DiscoveringRecord } from "./DiscoveringRecord";
 
 export const _DeviceAvailability = { yes: "yes" } as const;
 export type _DeviceAvailability = (typeof _DeviceAvailability)[keyof typeof _DeviceAvailability];
@@ -16,14 +15,6 @@ export class _DeviceWithAvailability {
 
 export class _SelectBondedDevicePage extends DiscoveringRecord {
   devices: _DeviceWithAvailability[] = [];
-
-  constructor(
-    platform: DevicePagePlatform,
-    private readonly navigator: AppNavigator,
-    private readonly pageId: number,
-  ) {
-    super(platform);
-  }
 
   start(): void {
     if (!this.mounted) return;
@@ -40,11 +31,7 @@ export class _SelectBondedDevicePage extends DiscoveringRecord {
   }
 
   _restartDiscovery(): void {
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.isDiscovering = true;
-    });
-    this._startDiscovery();
+    this.runDiscovery();
   }
 
   /** A bonded device the run sees gets its strength; devices that are not bonded are never added. */
@@ -54,10 +41,5 @@ export class _SelectBondedDevicePage extends DiscoveringRecord {
         ? new _DeviceWithAvailability(entry.device, _DeviceAvailability.yes, result.rssi)
         : entry,
     );
-  }
-
-  /** Closes the picker with the chosen device. */
-  select(device: BluetoothDevice): void {
-    this.navigator.close(this.pageId, device);
   }
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { unitLogText } from "../Platform/demo/unitLog";
-import { parseLog, type UnitRating } from "./ParsedLog";
+import { parseLog } from "./ParsedLog";
+import { ratingTables, type UnitRating, unitRatings } from "./unitRatings";
 
-const quiet = { log: () => {} };
 const crlf = (...lines: string[]) => lines.join("\r\n");
 const lf = (...lines: string[]) => lines.join("\n");
-const parse = (rating: UnitRating, text: string, second = text) => parseLog(rating, text, second, quiet);
+const parse = (rating: UnitRating, text: string, second = text) => parseLog(rating, text, second);
 
 const block = (vbatLabel: string, ibatLabel: string) =>
   lf("16/12/2025 09:00:00", `${vbatLabel} :`, "->52.10", `${ibatLabel} :`, "->32.01");
@@ -109,7 +109,7 @@ describe("parseLog, second pass", () => {
       "->9",
       "",
     );
-    const parsed = parseLog(18, "", text, quiet);
+    const parsed = parseLog(18, "", text);
     expect([...parsed.values]).toEqual([
       ["FinalVBATafterRecharge(V)\r", "56.3\r"],
       ["RechargingAH\r", "151\r"],
@@ -124,12 +124,12 @@ describe("parseLog, second pass", () => {
     [18, "Final volt after 1st charg", []],
     [18, "2nd Dischargi", []],
   ])("%i A reads the wrapped label %s from two lines on", (rating, label, entries) => {
-    expect([...parseLog(rating, "", lf(label, "e(V)", "->56.2"), quiet).values]).toEqual(entries);
+    expect([...parseLog(rating, "", lf(label, "e(V)", "->56.2")).values]).toEqual(entries);
   });
 
   it("reads nothing for a wrapped label whose value line is missing or has no arrow", () => {
-    expect(parseLog(32, "", lf("x", "Discharging AH", "(Ah)"), quiet).values.size).toBe(0);
-    expect(parseLog(32, "", lf("Discharging AH", "(Ah)", "42"), quiet).values.size).toBe(0);
+    expect(parseLog(32, "", lf("x", "Discharging AH", "(Ah)")).values.size).toBe(0);
+    expect(parseLog(32, "", lf("Discharging AH", "(Ah)", "42")).values.size).toBe(0);
   });
 
   it("keeps a figure under both the first-pass and the second-pass key", () => {
@@ -173,4 +173,18 @@ describe("parseLog on a whole unit log", () => {
     expect(parsed.mode2Readings).toEqual([]);
     expect(parsed.readings[0].dateTime).toBe("16/12/2025 09:00:00\r");
   });
+
+  // The rating's table holds both what the simulated unit sends and what the report looks for.
+  it.each(unitRatings)(
+    "%i A: the simulated unit sends every figure and every mode its report reads",
+    (rating) => {
+      const table = ratingTables[rating];
+      const parsed = parse(rating, unitLogText({ rating, readingsPerMode: 2 }));
+      for (const mode of table.modes) expect(parsed[mode.table], mode.title).toHaveLength(2);
+      const keys = [...parsed.values.keys()].map((key) => key.replace(/[ \r\n]/g, ""));
+      for (const figure of table.figures) {
+        expect(keys.filter((key) => key.includes(figure.key)).length, figure.key).toBeGreaterThan(0);
+      }
+    },
+  );
 });

@@ -1,28 +1,25 @@
-// Picks the named values and the VBAT/IBAT readings out of the unit's test log, for one report.
-// Everything stays text: nothing is converted to a number or checked for plausibility.
-import { failureText, type PlatformConsole } from "../Platform";
+// Picks the named values and the VBAT/IBAT readings out of the unit's test log, for one report, with
+// the labels of the unit's rating. Everything stays text: nothing is converted to a number or checked
+// for plausibility.
+import {
+  type DischargeMode,
+  type RatingTable,
+  ratingTables,
+  summaryMarkers,
+  type UnitRating,
+} from "./unitRatings";
 import { VBatModel } from "./VBatModel";
-
-export type UnitRating = 32 | 18;
 
 export interface ParsedLog {
   /** The lines of the first-pass text, in order. */
   readonly lines: readonly string[];
   /** Named values in insertion order; a key stored again keeps its place and takes the new value. */
   readonly values: Map<string, string>;
-  /** 32 A: the readings of discharge mode 1; 18 A: all readings. */
+  /** The readings of the rating's first discharge mode. */
   readonly readings: VBatModel[];
-  /** 32 A: the readings of discharge mode 2; 18 A: always empty. */
+  /** The readings of its second discharge mode (always empty for a rating with one). */
   readonly mode2Readings: VBatModel[];
 }
-
-/** The figures the second pass looks for behind a label line with a colon. */
-const summaryMarkers = [
-  "FinalVBATafterRecharge(V)",
-  "RechargingAH",
-  "2ndchargingduration(hh.mm)",
-  "DischargingAH",
-];
 
 /** `text` with every occurrence of `part` removed (a plain loop: notably faster than replaceAll here). */
 function without(text: string, part: string): string {
@@ -39,29 +36,28 @@ function without(text: string, part: string): string {
 }
 
 /**
- * 32 A: both texts are the whole received text. 18 A: the first pass reads the conversation's remaining
- * received messages joined, the second pass the whole received text.
+ * The second pass reads the whole received text; the first pass reads what the rating's table says (the
+ * whole received text too, or the received messages after the title, joined).
  */
-export function parseLog(
-  rating: UnitRating,
-  firstPassText: string,
-  secondPassText: string,
-  console: PlatformConsole,
-): ParsedLog {
+export function parseLog(rating: UnitRating, firstPassText: string, secondPassText: string): ParsedLog {
+  const table = ratingTables[rating];
   const lines = firstPassText.split("\n");
   const parsed: ParsedLog = { lines, values: new Map(), readings: [], mode2Readings: [] };
-  readFirstPass(rating, lines, parsed, console);
+  readFirstPass(table, lines, parsed);
   const secondLines = secondPassText === firstPassText ? lines : secondPassText.split("\n");
-  readSecondPass(rating, secondLines, parsed.values);
+  readSecondPass(table, secondLines, parsed.values);
   return parsed;
 }
 
-function readFirstPass(
-  rating: UnitRating,
-  lines: readonly string[],
-  parsed: ParsedLog,
-  console: PlatformConsole,
-) {
+/** The first of the rating's modes whose VBAT keys the label (without spaces and colons) holds. */
+function modeOfLabel(table: RatingTable, label: string): DischargeMode | undefined {
+  for (const mode of table.modes) {
+    for (const key of mode.vbatKeys) if (label.includes(key)) return mode;
+  }
+  return undefined;
+}
+
+function readFirstPass(table: RatingTable, lines: readonly string[], parsed: ParsedLog) {
   const count = lines.length;
   for (let i = 0; i < count; i++) {
     const line = lines[i];
@@ -69,37 +65,32 @@ function readFirstPass(
     const next = i + 1 < count ? lines[i + 1] : undefined;
     if (next === undefined) continue;
     if (!line.includes("/")) {
-      if (!next.includes("->")) continue;
-      try {
-        parsed.values.set(without(line, ":"), without(next, "->"));
-      } catch (error) {
-        console.log(failureText(error));
-      }
+      if (next.includes("->")) parsed.values.set(without(line, ":"), without(next, "->"));
       continue;
     }
-    const label = without(without(next, ":"), " ");
-    if (rating === 32) {
-      if (label.includes("VBATatDischarge1Mode(V)")) {
-        readBlock(lines, i, "IBATatDischarge1Mode(A)", parsed.readings);
-      } else if (label.includes("VBATatDischargeMode(V)") || label.includes("VBATatDischarge2Mode(V)")) {
-        readBlock(lines, i, "IBATatDischarge2Mode(A)", parsed.mode2Readings);
-      }
-    } else if (label.includes("VBATatDischargeMode(V)")) {
-      readBlock(lines, i, "IBATatDischargeMode(A)", parsed.readings);
-    }
+    const mode = modeOfLabel(table, without(without(next, ":"), " "));
+    if (mode !== undefined) readBlock(lines, i, mode.ibatKey, parsed[mode.table]);
   }
 }
 
 /** A five-line block: time stamp, VBAT label, "->" voltage, IBAT label, "->" current. */
-function readBlock(lines: readonly string[], at: number, ibatLabel: string, into: VBatModel[]) {
+function readBlock(lines: readonly string[], at: number, ibatKey: string, into: VBatModel[]) {
   const count = lines.length;
   if (at + 2 >= count || !lines[at + 2].includes("->")) return;
-  if (at + 3 >= count || !without(lines[at + 3], " ").includes(ibatLabel)) return;
+  if (at + 3 >= count || !without(lines[at + 3], " ").includes(ibatKey)) return;
   if (at + 4 >= count || !lines[at + 4].includes("->")) return;
   into.push(new VBatModel(lines[at], without(lines[at + 2], "->"), without(lines[at + 4], "->")));
 }
 
-function readSecondPass(rating: UnitRating, lines: readonly string[], values: Map<string, string>) {
+/** The key a wrapped label's value is stored under, or undefined when the line is no such label. */
+function wrappedKey(table: RatingTable, squeezed: string): string | undefined {
+  for (const wrapped of table.wrappedLabels) {
+    if (squeezed.includes(wrapped.head)) return wrapped.key ?? squeezed;
+  }
+  return undefined;
+}
+
+function readSecondPass(table: RatingTable, lines: readonly string[], values: Map<string, string>) {
   const count = lines.length;
   for (let i = 0; i < count; i++) {
     const squeezed = without(lines[i], " ");
@@ -112,10 +103,7 @@ function readSecondPass(rating: UnitRating, lines: readonly string[], values: Ma
     // A label without a colon: the unit wrapped it, and its value stands two lines further on.
     if (i + 2 >= count) continue;
     const valueLine = lines[i + 2];
-    let key: string | undefined;
-    if (squeezed.includes("DischargingAH")) key = squeezed;
-    else if (rating === 32 && squeezed.includes("Finalvoltafter1stcharg")) key = "Finalvoltafter1stcharge(V)";
-    else if (rating === 32 && squeezed.includes("2ndDischargi")) key = "2ndDischargingAH";
+    const key = wrappedKey(table, squeezed);
     if (key !== undefined && valueLine.includes("->")) values.set(key, without(valueLine, "->"));
   }
 }

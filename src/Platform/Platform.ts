@@ -12,7 +12,7 @@ import type { PlatformConsole } from "./PlatformConsole";
 import type { ScreenWakeLock } from "./ScreenWakeLock";
 import type { Toast } from "./Toast";
 
-export type PlatformKind = "demo" | "web" | "node";
+export type PlatformKind = "demo" | "web";
 
 export interface Platform {
   readonly kind: PlatformKind;

@@ -1,5 +1,8 @@
 // The one subscription shape for everything a platform service delivers over time
-// (incoming chunks, discovery results, adapter states, scan results, characteristic values).
+// (incoming chunks, discovery results, adapter states, scan results, characteristic values), and the
+// one listener list that every producer of the app, platform or not, is built on.
+import { systemConsole } from "./PlatformConsole";
+import { failureText } from "./PlatformError";
 
 export interface Subscription {
   /** Stops delivery; no callback runs after this returns. Safe to call twice. */
@@ -18,42 +21,102 @@ export interface Stream<T> {
   listen(listener: StreamListener<T>): Subscription;
 }
 
-/** A stream fed by its owner: one listener set, values pushed synchronously in order. */
+export interface StreamControllerOptions {
+  /**
+   * Takes a failure that a listener without onError would miss, or that finds no listener at all: a
+   * failure never vanishes. Default: a line on the system console.
+   */
+  onUnhandledError?: (error: unknown) => void;
+}
+
+const reportOnSystemConsole = (error: unknown) =>
+  systemConsole.log(`A stream failed and no listener took the failure: ${failureText(error)}`);
+
+interface Registration<T> {
+  readonly listener: StreamListener<T>;
+  active: boolean;
+}
+
+type Ending = { readonly failed: false } | { readonly failed: true; readonly error: unknown };
+
+/**
+ * A stream fed by its owner: values pushed synchronously in order, each to the listeners registered
+ * when it was added that are still registered at their turn. A listener that comes after the end gets
+ * the end (onDone, or the failure) at once.
+ */
 export class StreamController<T> implements Stream<T> {
-  private readonly listeners = new Set<StreamListener<T>>();
-  private closed = false;
+  // Replaced on every change, never changed in place: a dispatch walks the list it began with, without
+  // a copy per value (the byte path adds every chunk here).
+  private registrations: readonly Registration<T>[] = [];
+  private ending: Ending | undefined;
+  private readonly onUnhandledError: (error: unknown) => void;
+
+  constructor(options: StreamControllerOptions = {}) {
+    this.onUnhandledError = options.onUnhandledError ?? reportOnSystemConsole;
+  }
 
   get isClosed(): boolean {
-    return this.closed;
+    return this.ending !== undefined;
   }
 
   listen(listener: StreamListener<T>): Subscription {
-    if (this.closed) {
-      listener.onDone?.();
+    const ending = this.ending;
+    if (ending !== undefined) {
+      if (!ending.failed) listener.onDone?.();
+      else if (listener.onError) listener.onError(ending.error);
+      else this.onUnhandledError(ending.error);
       return { cancel: () => {} };
     }
-    this.listeners.add(listener);
-    return { cancel: () => this.listeners.delete(listener) };
+    const registration: Registration<T> = { listener, active: true };
+    this.registrations = [...this.registrations, registration];
+    return { cancel: () => this.remove(registration) };
   }
 
   add(value: T): void {
-    if (this.closed) return;
-    for (const listener of [...this.listeners]) listener.onData(value);
+    const registrations = this.registrations;
+    for (let index = 0; index < registrations.length; index++) {
+      const registration = registrations[index];
+      if (registration.active) registration.listener.onData(value);
+    }
   }
 
   close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    const listeners = [...this.listeners];
-    this.listeners.clear();
-    for (const listener of listeners) listener.onDone?.();
+    for (const registration of this.end({ failed: false })) {
+      if (!registration.active) continue;
+      registration.active = false;
+      registration.listener.onDone?.();
+    }
   }
 
   fail(error: unknown): void {
-    if (this.closed) return;
-    this.closed = true;
-    const listeners = [...this.listeners];
-    this.listeners.clear();
-    for (const listener of listeners) listener.onError?.(error);
+    if (this.ending !== undefined) return;
+    let told = false;
+    let missed = false;
+    for (const registration of this.end({ failed: true, error })) {
+      if (!registration.active) continue;
+      registration.active = false;
+      if (registration.listener.onError) {
+        told = true;
+        registration.listener.onError(error);
+      } else {
+        missed = true;
+      }
+    }
+    if (missed || !told) this.onUnhandledError(error);
+  }
+
+  /** Ends the stream; returns the listeners to tell, none when it had already ended. */
+  private end(ending: Ending): readonly Registration<T>[] {
+    if (this.ending !== undefined) return [];
+    this.ending = ending;
+    const registrations = this.registrations;
+    this.registrations = [];
+    return registrations;
+  }
+
+  private remove(registration: Registration<T>): void {
+    if (!registration.active) return;
+    registration.active = false;
+    this.registrations = this.registrations.filter((candidate) => candidate !== registration);
   }
 }

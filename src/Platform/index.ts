@@ -26,5 +26,12 @@ export type { HostServices, Platform, PlatformKind } from "./Platform";
 export { type PlatformConsole, systemConsole } from "./PlatformConsole";
 export { failureText, PlatformError, type PlatformErrorCode } from "./PlatformError";
 export type { ScreenWakeLock, WakeLockHold } from "./ScreenWakeLock";
-export { type Stream, StreamController, type StreamListener, type Subscription } from "./Stream";
+export {
+  type Stream,
+  StreamController,
+  type StreamControllerOptions,
+  type StreamListener,
+  type Subscription,
+} from "./Stream";
+export { TimerOwner } from "./TimerOwner";
 export type { Toast, ToastPosition, ToastRequest } from "./Toast";

@@ -1,7 +1,6 @@
 // Stands in for the phone's Bluetooth settings on the simulated phone: switch the adapter "from the
 // system" and see the paired devices. Left with back.
 import { IonContent, IonItem, IonLabel, IonList, IonListHeader, IonPage, IonToggle } from "@ionic/react";
-import { useEffect } from "react";
 import { AppBar } from "../Common/AppBar";
 import { useRecord, useServices } from "../Common/PlatformContext";
 import type { DemoPlatform } from "../Platform/demo";
@@ -28,8 +27,8 @@ export function DemoBluetoothSettings() {
 function SimulatedSettings({ platform }: { platform: DemoPlatform }) {
   const record = useRecord(
     () => new DemoBluetoothSettingsState(platform.adapter, platform.bluetoothSerial, platform.console),
+    (record) => record.start(),
   );
-  useEffect(() => record.start(), [record]);
   const isOn = record.adapterState.isEnabled;
 
   return (

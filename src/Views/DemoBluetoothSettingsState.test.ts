@@ -1,19 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { systemClock } from "../Platform";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DemoAdapter } from "../Platform/demo/DemoAdapter";
 import { DemoBluetoothSerial } from "../Platform/demo/DemoBluetoothSerial";
+import { ManualClock } from "../Platform/testing/ManualClock";
 import { DemoBluetoothSettingsState } from "./DemoBluetoothSettingsState";
 
+// The simulated radios run on the platform clock; the tests move it.
+let clock: ManualClock;
+
 beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
+  clock = new ManualClock();
 });
 
 function openSettings() {
-  const adapter = new DemoAdapter(systemClock);
-  const serial = new DemoBluetoothSerial({ adapter, clock: systemClock, openSettings: () => {} });
+  const adapter = new DemoAdapter(clock);
+  const serial = new DemoBluetoothSerial({ adapter, clock, openSettings: () => {} });
   const settings = new DemoBluetoothSettingsState(adapter, serial, { log: vi.fn() });
   settings.start();
   return { adapter, settings };
@@ -24,17 +24,17 @@ const names = (settings: DemoBluetoothSettingsState) => settings.bondedDevices.m
 describe("simulated Bluetooth settings", () => {
   it("switches the adapter for the whole phone and lists paired devices only while it is on", async () => {
     const { adapter, settings } = openSettings();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advance(0);
     expect(names(settings)).toHaveLength(4);
 
     settings.setBluetooth(false);
     expect(settings.adapterState.stringValue).toBe("STATE_TURNING_OFF");
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     expect(adapter.isOn).toBe(false);
     expect(names(settings)).toEqual([]);
 
     settings.setBluetooth(true);
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     expect(settings.adapterState.stringValue).toBe("STATE_ON");
     expect(names(settings)).toContain("Ampiro Charger 32A");
   });
@@ -43,7 +43,7 @@ describe("simulated Bluetooth settings", () => {
     const { adapter, settings } = openSettings();
     settings.dispose();
     adapter.switchTo(false);
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     expect(settings.adapterState.stringValue).toBe("STATE_ON");
   });
 });

@@ -1,4 +1,4 @@
-// Entry of `npm run report`: see reportCli.ts and docs/report-cli.md.
+// Entry of `npm run report`: see reportCli.ts, and the README's "Making a report from a saved log".
 import { main } from "./reportCli";
 
 process.exitCode = await main(process.argv.slice(2), {

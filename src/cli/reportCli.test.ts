@@ -178,6 +178,17 @@ describe("the report command", () => {
     expect(readdirSync(out)).toEqual([]);
   });
 
+  it("leaves a name taken by anything, a folder too, as it is: the three files take the next number", async () => {
+    const stem = "Bluetooth_Ampiro_Tuesday 16 Dec 2025 9-05 PM 07";
+    mkdirSync(join(out, `Debug${stem}.txt`));
+    const result = await run("--rating", "32", "--out", out, ...now, capture32);
+    expect(result.code).toBe(0);
+    expect(result.stdout).toBe(
+      `${out}/${stem} (2).xlsx\n${out}/Debug${stem} (2).txt\n${out}/Log${stem} (2).txt\n`,
+    );
+    expect(readdirSync(join(out, `Debug${stem}.txt`))).toEqual([]);
+  });
+
   it("runs as npm run report with the sample capture of the repository", () => {
     const sample = join(import.meta.dirname, "../../samples/unit-18A.capture");
     expect(existsSync(sample)).toBe(true);

@@ -1,6 +1,6 @@
 // The command-line report maker: replays a capture through the conversation record, as the app received
-// it, then makes the 32 A or 18 A report into a directory. A capture is either the app's capture file
-// (its journal, with the chunks as they came and the commands sent) or the raw bytes the unit sent.
+// it, then makes the report of a unit rating into a directory. A capture is either the app's capture
+// file (its journal, with the chunks as they came and the commands sent) or the raw bytes the unit sent.
 import { constants } from "node:fs";
 import { access, readFile, stat, unlink, writeFile } from "node:fs/promises";
 import { basename, join } from "node:path";
@@ -9,6 +9,7 @@ import { _ChatPage } from "../Example/ChatPage/_ChatPage";
 import { CaptureError, decodeCapture, isCaptureFile } from "../Example/ChatPage/journal/captureFile";
 import { batchOf } from "../Example/ChatPage/journal/journalEntries";
 import { noMessageText, type ReportPaths, reportPaths } from "../Example/ChatPage/reports/index";
+import { type UnitRating, unitRatings } from "../Model/unitRatings";
 import {
   BluetoothDevice,
   type Clock,
@@ -28,8 +29,9 @@ import {
   ReplaySerial,
 } from "../Platform/node";
 
-export const usage =
-  "usage: npm run --silent report -- --rating 32|18 --out DIR [--chunk-size N] [--now YYYY-MM-DDTHH:MM:SS] [--verbose] CAPTURE";
+const ratingChoice = unitRatings.join("|");
+
+export const usage = `usage: npm run --silent report -- --rating ${ratingChoice} --out DIR [--chunk-size N] [--now YYYY-MM-DDTHH:MM:SS] [--verbose] CAPTURE`;
 
 export interface CliOutput {
   stdout(text: string): void;
@@ -37,7 +39,7 @@ export interface CliOutput {
 }
 
 export interface ReportRequest {
-  rating: 32 | 18;
+  rating: UnitRating;
   directory: string;
   capturePath: string;
   chunkSize: number | undefined;
@@ -75,11 +77,12 @@ export function parseRequest(args: string[]): ReportRequest {
     throw new UsageError(error instanceof Error ? error.message : String(error));
   }
   const { values, positionals } = parsed;
-  if (values.rating !== "32" && values.rating !== "18") {
+  const rating = unitRatings.find((candidate) => String(candidate) === values.rating);
+  if (rating === undefined) {
     throw new UsageError(
       values.rating === undefined
-        ? "--rating 32|18 is missing"
-        : `--rating must be 32 or 18, not ${values.rating}`,
+        ? `--rating ${ratingChoice} is missing`
+        : `--rating must be ${unitRatings.join(" or ")}, not ${values.rating}`,
     );
   }
   if (values.out === undefined || values.out === "") throw new UsageError("--out DIR is missing");
@@ -97,7 +100,7 @@ export function parseRequest(args: string[]): ReportRequest {
     throw new UsageError("CAPTURE is missing: the file of the bytes the unit sent");
   if (positionals.length > 1) throw new UsageError(`one CAPTURE only, not ${positionals.length} files`);
   return {
-    rating: values.rating === "32" ? 32 : 18,
+    rating,
     directory: values.out,
     capturePath: positionals[0],
     chunkSize,
@@ -229,6 +232,7 @@ export async function makeReport(request: ReportRequest, output: CliOutput): Pro
     device,
     savedLog,
   );
+  let paths: ReportPaths | undefined;
   try {
     await page.start();
     if (savedLog === undefined) {
@@ -238,17 +242,16 @@ export async function makeReport(request: ReportRequest, output: CliOutput): Pro
     }
     if (page.messages.length === 0) throw new UsageError(noMessageText);
 
-    if (request.rating === 32) await page.makeExcel32Amp();
-    else await page.makeExcel18Amp();
+    paths = await page.makeExcelReport(request.rating);
   } finally {
     page.dispose();
   }
 
-  const made = storage.heldPaths.find((path) => path.endsWith(".xlsx"));
-  if (made === undefined) {
+  if (paths === undefined) {
     throw new Error(`the report was not made: ${console.lines.at(-1) ?? "no report was written"}`);
   }
-  const stem = made.slice(request.directory.length + 1, -".xlsx".length);
+  // The maker's files wait in the storage under this stem until they go to disk together.
+  const stem = basename(paths.report).slice(0, -".xlsx".length);
   const nameOf = (file: keyof ReportPaths) => (candidate: string) =>
     basename(reportPaths(request.directory, candidate)[file]);
   const outcome = await storage.commit(stem, diskOrder.map(nameOf));

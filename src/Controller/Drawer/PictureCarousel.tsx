@@ -1,9 +1,10 @@
 // The About page's picture carousel: endless, centred, the centre page full size and its neighbours
 // smaller, advancing on the platform clock while the page is on top and no finger is on it.
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import type { Swiper as SwiperCore } from "swiper";
 import { Swiper, SwiperSlide } from "swiper/react";
 import "swiper/css";
+import { useLastingEffect } from "../../Common/lastingEffect";
 import { usePageId, useServices } from "../../Common/PlatformContext";
 import type { Picture } from "./aboutContent";
 import { CarouselAutoplay } from "./carouselAutoplay";
@@ -56,7 +57,7 @@ export function PictureCarousel({
   const openRef = useRef(onOpen);
   openRef.current = onOpen;
 
-  useEffect(() => {
+  useLastingEffect(() => {
     const autoplay = new CarouselAutoplay(
       platform.clock,
       advancePeriodMilliseconds,

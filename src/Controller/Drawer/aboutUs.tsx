@@ -18,12 +18,12 @@ import {
 import { PictureCarousel } from "./PictureCarousel";
 import "./aboutUs.css";
 
-const palette = {
+const palette: CSSProperties = {
   "--theme": cssColor(AppColors.appThemeColor5),
   "--text": cssColor(AppColors.appTextColor),
   "--text2": cssColor(AppColors.appTextColor2),
   "--grey": cssColor(AppColors.Appgrey),
-} as CSSProperties;
+};
 
 /** One timeline entry: the year label on the left, the entry's lines on the right. */
 export function InnovationContainer({ year, text }: { year: string; text: string }) {

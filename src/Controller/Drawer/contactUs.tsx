@@ -15,7 +15,7 @@ import { usePlatform } from "../../Common/PlatformContext";
 import { contact, contactLinks } from "./contactContent";
 import "./contactUs.css";
 
-const cardColor = { "--card": cssColor(AppColors.appTextColor) } as CSSProperties;
+const cardColor: CSSProperties = { "--card": cssColor(AppColors.appTextColor) };
 
 // The screen is `contactUs` to the route table; React wants a capital name for a component with hooks.
 export { ContactUs as contactUs };

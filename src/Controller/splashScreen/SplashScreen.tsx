@@ -1,8 +1,8 @@
 // The first screen: the logo on the theme colour while the start-up check runs.
 import { IonContent, IonPage } from "@ionic/react";
-import { useEffect } from "react";
 import { AppColors, cssColor } from "../../Common/app_colors";
 import { FocusDetector } from "../../Common/FocusDetector";
+import { useLastingEffect } from "../../Common/lastingEffect";
 import { usePageId, useServices, useWillPop } from "../../Common/PlatformContext";
 import { FoldingCube } from "../../Views/FoldingCube";
 import { StartupCheck } from "./StartupCheck";
@@ -12,7 +12,7 @@ export function SplashScreen() {
   const pageId = usePageId();
   useWillPop(() => false);
 
-  useEffect(() => {
+  useLastingEffect(() => {
     const check = new StartupCheck(platform, navigator, pageId);
     const detector = new FocusDetector(navigator.stack, pageId, platform.lifecycle, platform.clock, () =>
       check.onFocusGained(),

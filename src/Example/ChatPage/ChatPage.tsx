@@ -7,6 +7,7 @@ import { Virtuoso } from "react-virtuoso";
 import { AppBar } from "../../Common/AppBar";
 import { cssColor } from "../../Common/app_colors";
 import { usePageId, useRecord, useServices } from "../../Common/PlatformContext";
+import { unitRatings } from "../../Model/unitRatings";
 import { type BluetoothDevice, failureText, type JournalInfo } from "../../Platform";
 import { _ChatPage } from "./_ChatPage";
 import type { _Message } from "./_Message";
@@ -14,7 +15,8 @@ import type { ScrollableList } from "./ListScroller";
 import { bubbleLook, shownText } from "./messageView";
 import "./ChatPage.css";
 
-const reportKinds = { amp18: "18", amp32: "32" } as const;
+/** The report menu lists the ratings smallest first. */
+const menuRatings = [...unitRatings].sort((a, b) => a - b);
 
 /** With `savedLog`, the conversation kept in that journal, shown without a link. */
 export function ChatPage({
@@ -26,13 +28,14 @@ export function ChatPage({
 }) {
   const { platform, navigator } = useServices();
   const pageId = usePageId();
-  const record = useRecord(() => new _ChatPage(platform, navigator, pageId, remoteDevice, savedLog));
+  const record = useRecord(
+    () => new _ChatPage(platform, navigator, pageId, remoteDevice, savedLog),
+    (record) => {
+      record.start().catch((error: unknown) => platform.console.log(failureText(error)));
+    },
+  );
   const scroller = useRef<HTMLElement | null>(null);
   const [presentSheet] = useIonActionSheet();
-
-  useEffect(() => {
-    record.start().catch((error: unknown) => platform.console.log(failureText(error)));
-  }, [record, platform]);
 
   useEffect(() => {
     record.listScroller.attach(easedScroller(() => scroller.current));
@@ -50,14 +53,13 @@ export function ChatPage({
       header: "Choose",
       subHeader: "Device Type",
       buttons: [
-        { text: "18 AMP", data: reportKinds.amp18 },
-        { text: "32 AMP", data: reportKinds.amp32 },
+        ...menuRatings.map((rating) => ({ text: `${rating} AMP`, data: rating })),
         { text: "Cancel", role: "cancel", cssClass: "chat-sheet-cancel" },
       ],
       // The sheet closes first; the report then runs on its own and tells its outcome itself.
       onDidDismiss: (event) => {
-        if (event.detail.data === reportKinds.amp18) void record.makeExcel18Amp();
-        else if (event.detail.data === reportKinds.amp32) void record.makeExcel32Amp();
+        const rating = menuRatings.find((candidate) => candidate === event.detail.data);
+        if (rating !== undefined) void record.makeExcelReport(rating);
       },
     }).catch((error: unknown) => platform.console.log(failureText(error)));
   };

@@ -1,8 +1,9 @@
 // The command input line's text, held by the record so that sending can clear it.
+import { StreamController } from "../../Platform";
 
 export class TextInputController {
   private current = "";
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new StreamController<void>();
 
   get text(): string {
     return this.current;
@@ -11,7 +12,7 @@ export class TextInputController {
   set text(value: string) {
     if (value === this.current) return;
     this.current = value;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.add();
   }
 
   clear(): void {
@@ -19,7 +20,7 @@ export class TextInputController {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    const subscription = this.changes.listen({ onData: listener });
+    return () => subscription.cancel();
   }
 }

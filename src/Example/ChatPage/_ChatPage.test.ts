@@ -1,11 +1,12 @@
 import fc from "fast-check";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "../../Common/AppNavigator";
-import { BluetoothDevice, type DownloadsStorage, type SerialConnection, systemClock } from "../../Platform";
+import { BluetoothDevice, type DownloadsStorage, type SerialConnection } from "../../Platform";
 import { DemoSerialConnection } from "../../Platform/demo/DemoSerialConnection";
 import { DemoWakeLock } from "../../Platform/demo/DemoWakeLock";
 import { unitLogText } from "../../Platform/demo/unitLog";
 import { MemoryJournalStore, nodeLifecycle } from "../../Platform/node";
+import { ManualClock } from "../../Platform/testing/ManualClock";
 import { _ChatPage, type ChatPlatform, commandWriteLimitMilliseconds } from "./_ChatPage";
 import { type _Message, sentByUser } from "./_Message";
 import { journalEntries } from "./journal/journalEntries";
@@ -47,10 +48,7 @@ function setUp(options: Options = {}) {
   const consoleLines: string[] = [];
   const toasts: string[] = [];
   const written: number[][] = [];
-  const connection = new DemoSerialConnection({
-    clock: systemClock,
-    writeMilliseconds: options.writeMilliseconds,
-  });
+  const connection = new DemoSerialConnection({ clock, writeMilliseconds: options.writeMilliseconds });
   connection.attach({
     receive: options.receive ?? ((chunk) => written.push([...chunk])),
     closed: () => {},
@@ -64,7 +62,7 @@ function setUp(options: Options = {}) {
     toast: { show: (request) => toasts.push(request.text) },
     storage,
     console: { log: (text) => consoleLines.push(text) },
-    clock: systemClock,
+    clock,
     journals,
     lifecycle: nodeLifecycle,
     wakeLock,
@@ -99,16 +97,15 @@ async function connected(options: Options = {}) {
 
 const texts = (chat: _ChatPage) => chat.messages.map((message) => message.text);
 
+// The link's writes and the record's timers run on the platform clock; the tests move it.
+let clock: ManualClock;
 beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
+  clock = new ManualClock();
 });
 
 describe("connecting", () => {
   it("starts connecting, then connects with the device's address", async () => {
-    const connect = vi.fn(async (_address: string) => new DemoSerialConnection({ clock: systemClock }));
+    const connect = vi.fn(async (_address: string) => new DemoSerialConnection({ clock }));
     const { chat, consoleLines, redraws } = setUp({ connect });
     expect(chat.isConnecting).toBe(true);
     expect(chat.isConnected).toBe(false);
@@ -154,7 +151,7 @@ describe("connecting", () => {
 
   it("a connection that opens after the user left is released at once", async () => {
     let open: (connection: SerialConnection) => void = () => {};
-    const late = new DemoSerialConnection({ clock: systemClock });
+    const late = new DemoSerialConnection({ clock });
     late.attach({ receive: () => {}, closed: () => {} });
     const { chat, consoleLines, redraws } = setUp({
       connect: () => new Promise((resolve) => (open = resolve)),
@@ -163,7 +160,7 @@ describe("connecting", () => {
     chat.dispose();
     open(late);
     await attempt;
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     expect(late.isConnected).toBe(false);
     expect(late.input.isClosed).toBe(true);
     expect(chat.connection).toBeUndefined();
@@ -306,7 +303,7 @@ describe("the summary message", () => {
     expect(texts(chat).filter((text) => text.startsWith("\nDischarging"))).toEqual([later]);
     expect(chat.messages.at(-1)?.text).toBe(later);
     const sending = chat._sendMessage("status");
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     await sending;
     expect(texts(chat).filter((text) => text.startsWith("\nDischarging"))).toEqual([later]);
     expect(chat.messages.at(-1)?.text).toBe(later);
@@ -337,7 +334,7 @@ describe("sending", () => {
     const sending = chat._sendMessage(chat.inputController.text);
     expect(chat.inputController.text).toBe("");
     expect(chat.messages).toEqual([]);
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     await sending;
     expect(written).toEqual([[97, 98, 99, 13, 10]]);
     expect(chat.messages).toEqual([{ sender: sentByUser, text: "abc" }]);
@@ -354,18 +351,32 @@ describe("sending", () => {
     expect(redraws()).toBe(before);
   });
 
-  it("scrolls the list to its end 333 ms after a send, over 333 ms", async () => {
+  /** A conversation right after "status" was written, its list's scroller watched. */
+  async function afterSend() {
     const { chat } = await connected();
     const animateToEnd = vi.fn();
     chat.listScroller.attach({ animateToEnd });
     const sending = chat._sendMessage("status");
     // The write takes 5 ms; the message is added, and the wait for the scroll starts, when it has ended.
-    await vi.advanceTimersByTimeAsync(5);
+    await clock.advance(5);
     await sending;
-    await vi.advanceTimersByTimeAsync(332);
+    return { chat, animateToEnd };
+  }
+
+  it("scrolls the list to its end 333 ms after a send, over 333 ms", async () => {
+    const { animateToEnd } = await afterSend();
+    await clock.advance(332);
     expect(animateToEnd).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advance(1);
     expect(animateToEnd).toHaveBeenCalledWith(333);
+  });
+
+  it("does not scroll once the screen has closed before the wait ended", async () => {
+    const { chat, animateToEnd } = await afterSend();
+    chat.dispose();
+    await clock.advance(1000);
+    expect(animateToEnd).not.toHaveBeenCalled();
+    expect(clock.pendingCount).toBe(0);
   });
 
   it.each([
@@ -386,7 +397,7 @@ describe("sending", () => {
     const before = redraws();
     chat.inputController.text = "status";
     const sending = chat._sendMessage("status");
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     await expect(sending).resolves.toBeUndefined();
     expect(chat.inputController.text).toBe("");
     expect(chat.messages).toEqual([]);
@@ -401,14 +412,14 @@ describe("sending", () => {
   it("a command the unit does not take within 5 s is not sent, and the stalled link is released", async () => {
     const { chat, connection, toasts } = await connected({ writeMilliseconds: 60_000 });
     const sending = chat._sendMessage("status");
-    await vi.advanceTimersByTimeAsync(commandWriteLimitMilliseconds - 1);
+    await clock.advance(commandWriteLimitMilliseconds - 1);
     expect(toasts).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advance(1);
     await sending;
     expect(toasts).toEqual(["Command not sent"]);
     expect(chat.messages).toEqual([]);
     expect(connection.isConnected).toBe(false);
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     expect(toasts).toEqual(["Command not sent", "Connection lost"]);
     expect(chat.titleText).toBe("Connection log with Ampiro Charger 32A");
   });
@@ -434,7 +445,7 @@ describe("the end of the link", () => {
     chat.dispose();
     expect(chat.isDisconnecting).toBe(true);
     expect(chat.connection).toBeUndefined();
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     expect(written).toHaveLength(1);
     expect(connection.input.isClosed).toBe(true);
     expect(consoleLines.at(-1)).toBe("Disconnecting locally!");
@@ -484,7 +495,7 @@ describe("the journal", () => {
     connection.deliver(bytes("Charger"));
     connection.deliver(bytes(" No:\r\n", BS));
     const sending = chat._sendMessage(" status ");
-    await vi.advanceTimersByTimeAsync(5);
+    await clock.advance(5);
     await sending;
     connection.deliver(bytes("OK\r\n"));
     chat.dispose();
@@ -503,14 +514,13 @@ describe("the journal", () => {
     const { chat, connection, toasts } = await connected({ journalRefusal: "QuotaExceededError" });
     for (let line = 0; line < 5; line++) {
       connection.deliver(bytes(`line ${line}\r\n`));
-      await vi.advanceTimersByTimeAsync(300);
+      await clock.advance(300);
     }
     expect(toasts).toEqual(["This log cannot be saved on this phone: make a report before leaving"]);
     expect(chat.messages).toHaveLength(5);
   });
 
   it("reopens as the same conversation: messages, text, summary and both reports, offline and read-only", async () => {
-    vi.setSystemTime(new Date(2025, 11, 16, 21, 5, 7));
     const live = await connected();
     const log = bytes(unitLogText({ rating: 18 }));
     // Cut as a radio cuts it, a command among the chunks, and a correction that reaches back a chunk.
@@ -519,7 +529,7 @@ describe("the journal", () => {
       live.connection.deliver(log.slice(start, start + size));
       if (start > log.length / 2 && live.chat.messages.at(-1)?.sender !== sentByUser) {
         const sending = live.chat._sendMessage("status");
-        await vi.advanceTimersByTimeAsync(5);
+        await clock.advance(5);
         await sending;
       }
     }
@@ -559,23 +569,25 @@ describe("the report menu", () => {
   it("opens after one sent command, even with nothing received", async () => {
     const { chat, toasts } = await connected();
     const sending = chat._sendMessage("status");
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     await sending;
     expect(chat.requestReportMenu()).toBe(true);
     expect(toasts).toEqual([]);
   });
 
-  it("makes a 32 A report from the record and writes its three files", async () => {
-    const { chat, connection, storage, toasts } = await connected();
+  it("makes a 32 A report from the record, writes its three files and keeps the first bubble", async () => {
+    const { chat, connection, storage, toasts, redraws } = await connected();
     connection.deliver(bytes(unitLogText({ rating: 32 })));
     connection.deliver(bytes("\r"));
-    const title = chat.messages[0];
-    const before = chat.version;
-    await chat.makeExcel32Amp();
-    expect(storage.files.size).toBe(3);
+    const shown = [...chat.messages];
+    const before = redraws();
+    const paths = await chat.makeExcel32Amp();
+    expect(paths).toBeDefined();
+    expect([...storage.files.keys()].sort()).toEqual([paths!.debug, paths!.log, paths!.report].sort());
     expect(toasts).toEqual(["Excel File Saved to Downloads"]);
-    expect(chat.messages[0]).not.toBe(title);
-    expect(chat.version).toBeGreaterThan(before);
+    expect(chat.messages).toEqual(shown);
+    expect(chat.messages[0].text).toBe("AMPIRO BATTERY CHARGER DISCHARGER 32A - TEST LOG");
+    expect(redraws()).toBe(before);
   });
 
   it("a failing report ends on the console, never as a rejection", async () => {
@@ -586,5 +598,6 @@ describe("the report menu", () => {
     });
     await expect(chat.makeExcel18Amp()).resolves.toBeUndefined();
     expect(consoleLines.at(-1)).toBe("Error: clock broken");
+    expect(texts(chat)).toEqual(["TITLE"]);
   });
 });

@@ -3,6 +3,7 @@
 import type { AppNavigator } from "../../Common/AppNavigator";
 import { helperMethods } from "../../Common/helper_methods";
 import { StateRecord } from "../../Common/StateRecord";
+import type { UnitRating } from "../../Model/unitRatings";
 import {
   type BluetoothDevice,
   type BluetoothSerial,
@@ -12,7 +13,6 @@ import {
   type Platform,
   PlatformError,
   type SerialConnection,
-  type TimerHandle,
   type WakeLockHold,
 } from "../../Platform";
 import { _Message, receivedFromUnit, sentByUser } from "./_Message";
@@ -22,6 +22,7 @@ import { journalEntries } from "./journal/journalEntries";
 import { ListScroller } from "./ListScroller";
 import { cleanChunk, encodeCommand, PendingLine, TextPieces } from "./lineAssembly";
 import { noMessageText, type ReportSource } from "./reports/ReportSource";
+import type { ReportPaths } from "./reports/reportName";
 import { SummaryTracker } from "./summary";
 import { TextInputController } from "./TextInputController";
 
@@ -65,9 +66,9 @@ export class _ChatPage extends StateRecord implements ReportSource {
   private readonly summary = new SummaryTracker();
   private summaryMessage: _Message | undefined;
   private summaryVersion = 0;
-  private readonly scrollTimers = new Set<TimerHandle>();
   private journal: JournalWriter | undefined;
   private wakeLockHold: WakeLockHold | undefined;
+  private started = false;
 
   constructor(
     platform: ChatPlatform,
@@ -76,7 +77,7 @@ export class _ChatPage extends StateRecord implements ReportSource {
     remoteDevice: BluetoothDevice,
     savedLog?: JournalInfo,
   ) {
-    super();
+    super(platform.clock);
     this.platform = platform;
     this.navigator = navigator;
     this.pageId = pageId;
@@ -121,8 +122,10 @@ export class _ChatPage extends StateRecord implements ReportSource {
     return "Chat got disconnected";
   }
 
-  /** The connection set-up, when the screen starts; completes when the attempt has ended. */
+  /** The connection set-up, when the screen starts; completes when the attempt has ended. Runs once. */
   async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
     if (this.savedLog !== undefined) {
       await this.replay(this.savedLog);
       return;
@@ -212,12 +215,10 @@ export class _ChatPage extends StateRecord implements ReportSource {
     }
     this.journal?.sent(command);
     this.addSentMessage(command);
-    if (!this.mounted) return;
-    const timer = this.platform.clock.setTimeout(() => {
-      this.scrollTimers.delete(timer);
-      this.listScroller.animateToEnd(scrollDelayMilliseconds);
-    }, scrollDelayMilliseconds);
-    this.scrollTimers.add(timer);
+    this.timers.setTimeout(
+      () => this.listScroller.animateToEnd(scrollDelayMilliseconds),
+      scrollDelayMilliseconds,
+    );
   }
 
   private addSentMessage(command: string): void {
@@ -275,26 +276,28 @@ export class _ChatPage extends StateRecord implements ReportSource {
     return false;
   }
 
-  /** Runs on after the menu closes; its failures end on the console, never as an unhandled rejection. */
-  async makeExcel18Amp(): Promise<void> {
-    await this.makeReport((reports) => reports.makeExcel18Amp(this));
+  async makeExcel18Amp(): Promise<ReportPaths | undefined> {
+    return this.makeExcelReport(18);
   }
 
-  async makeExcel32Amp(): Promise<void> {
-    await this.makeReport((reports) => reports.makeExcel32Amp(this));
+  async makeExcel32Amp(): Promise<ReportPaths | undefined> {
+    return this.makeExcelReport(32);
   }
 
-  private async makeReport(
-    make: (reports: typeof import("./reports/index")) => Promise<void>,
-  ): Promise<void> {
+  /**
+   * Runs on after the menu closes; its failures end on the console, never as an unhandled rejection.
+   * Resolves with the three files' paths, or undefined when the report was not fully written. The
+   * makers only read the conversation, so nothing on the screen changes and no redraw is due.
+   */
+  async makeExcelReport(rating: UnitRating): Promise<ReportPaths | undefined> {
     try {
-      await make(await import("./reports/index"));
-      this.markReported();
+      const reports = await import("./reports/index");
+      const paths = await reports.makeExcelReport(rating, this);
+      if (paths !== undefined) this.markReported();
+      return paths;
     } catch (error) {
       this.platform.console.log(failureText(error));
-    } finally {
-      // The maker took the first message away without a redraw: show the conversation as it now is.
-      this.setState();
+      return undefined;
     }
   }
 
@@ -335,8 +338,6 @@ export class _ChatPage extends StateRecord implements ReportSource {
 
   /** The release, when the screen closes. */
   protected override onDispose(): void {
-    for (const timer of this.scrollTimers) timer.cancel();
-    this.scrollTimers.clear();
     this.journal?.close();
     this.releaseWakeLock();
     const connection = this.connection;

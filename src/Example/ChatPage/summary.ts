@@ -1,13 +1,7 @@
 // The summary of the unit's final figures: each marker line (it holds a colon) followed by a line
 // holding "->" gives one piece: a line feed, the marker line without spaces and colons, " : \n", and
 // the value line as received.
-
-const summaryMarkers = [
-  "FinalVBATafterRecharge(V)",
-  "RechargingAH",
-  "2ndchargingduration(hh.mm)",
-  "DischargingAH",
-] as const;
+import { summaryMarkers } from "../../Model/unitRatings";
 
 // A marker with spaces or colons anywhere inside, found without building the line's key.
 const looseMarkers = new RegExp(

@@ -11,7 +11,6 @@ import {
   useIonActionSheet,
 } from "@ionic/react";
 import { documentTextOutline } from "ionicons/icons";
-import { useEffect } from "react";
 import { AppBar } from "../../Common/AppBar";
 import { usePageId, useRecord, useServices } from "../../Common/PlatformContext";
 import { useLongPress } from "../../Common/useLongPress";
@@ -22,9 +21,11 @@ import "./SavedLogsPage.css";
 export function SavedLogsPage() {
   const { platform, navigator } = useServices();
   const pageId = usePageId();
-  const record = useRecord(() => new _SavedLogsPage(platform, navigator, pageId));
+  const record = useRecord(
+    () => new _SavedLogsPage(platform, navigator, pageId),
+    (record) => record.start(),
+  );
   const [presentSheet] = useIonActionSheet();
-  useEffect(() => record.start(), [record]);
 
   const offerActions = (journal: JournalInfo) => {
     presentSheet({

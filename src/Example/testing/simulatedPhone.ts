@@ -1,9 +1,9 @@
 // The simulated phone as the device screens' records see it, with the console lines they write.
 import { vi } from "vitest";
 import { AppNavigator } from "../../Common/AppNavigator";
-import { systemClock } from "../../Platform";
 import { DemoAdapter } from "../../Platform/demo/DemoAdapter";
 import { DemoBluetoothSerial } from "../../Platform/demo/DemoBluetoothSerial";
+import type { ManualClock } from "../../Platform/testing/ManualClock";
 
 export const addresses = {
   unit32: "00:1A:7D:DA:32:01",
@@ -15,11 +15,11 @@ export const addresses = {
   galaxy: "A4:C6:9A:3E:71:0B",
 } as const;
 
-/** Expects vitest's fake timers: the simulated radios run on the platform clock. */
-export function simulatedPhone() {
-  const adapter = new DemoAdapter(systemClock);
+/** The simulated radios run on the test's clock: the test moves it. */
+export function simulatedPhone(clock: ManualClock) {
+  const adapter = new DemoAdapter(clock);
   const openSettings = vi.fn();
-  const bluetoothSerial = new DemoBluetoothSerial({ adapter, clock: systemClock, openSettings });
+  const bluetoothSerial = new DemoBluetoothSerial({ adapter, clock, openSettings });
   const consoleLines: string[] = [];
   const platform = { bluetoothSerial, console: { log: (text: string) => consoleLines.push(text) } };
   const navigator = new AppNavigator();

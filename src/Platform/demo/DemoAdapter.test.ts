@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { systemClock } from "../Clock";
-import { DemoAdapter } from "./DemoAdapter";
+import { beforeEach, describe, expect, it } from "vitest";
+import { ManualClock } from "../testing/ManualClock";
+import { adapterTransitionMilliseconds, DemoAdapter } from "./DemoAdapter";
 
+let clock: ManualClock;
 beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
+  clock = new ManualClock();
 });
 
 function watch(adapter: DemoAdapter) {
@@ -17,31 +15,33 @@ function watch(adapter: DemoAdapter) {
 
 describe("simulated adapter", () => {
   it("reports the turning state, then the final one", async () => {
-    const adapter = new DemoAdapter(systemClock);
+    const adapter = new DemoAdapter(clock);
     const { seen } = watch(adapter);
     const done = adapter.switchTo(false);
-    await vi.runAllTimersAsync();
+    await clock.advance(adapterTransitionMilliseconds - 1);
+    expect(seen).toEqual(["STATE_TURNING_OFF"]);
+    await clock.advance(1);
     expect(await done).toBe(true);
     expect(seen).toEqual(["STATE_TURNING_OFF", "STATE_OFF"]);
   });
 
   it("a request against a running transition takes over, with no stale final state", async () => {
-    const adapter = new DemoAdapter(systemClock);
+    const adapter = new DemoAdapter(clock);
     const { seen } = watch(adapter);
     const off = adapter.switchTo(false);
     const on = adapter.switchTo(true);
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     await Promise.all([off, on]);
     expect(seen).toEqual(["STATE_TURNING_OFF", "STATE_TURNING_ON", "STATE_ON"]);
     expect(adapter.isOn).toBe(true);
   });
 
   it("a cancelled subscription hears nothing more", async () => {
-    const adapter = new DemoAdapter(systemClock);
+    const adapter = new DemoAdapter(clock);
     const { seen, subscription } = watch(adapter);
     subscription.cancel();
     adapter.switchTo(false);
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     expect(seen).toEqual([]);
   });
 });

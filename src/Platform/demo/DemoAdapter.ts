@@ -2,13 +2,13 @@
 
 import { BluetoothState } from "../BluetoothSerial";
 import type { Clock, TimerHandle } from "../Clock";
-import type { Stream, StreamListener } from "../Stream";
+import { type Stream, StreamController } from "../Stream";
 
 export const adapterTransitionMilliseconds = 400;
 
 export class DemoAdapter {
   private current = BluetoothState.STATE_ON;
-  private readonly listeners = new Set<StreamListener<BluetoothState>>();
+  private readonly states = new StreamController<BluetoothState>();
   private transition:
     | { on: boolean; done: Promise<boolean>; timer: TimerHandle; finish: () => void }
     | undefined;
@@ -28,18 +28,9 @@ export class DemoAdapter {
     return this.current.isEnabled;
   }
 
-  /** Each listener stays registered only until its subscription is cancelled. */
+  /** Each state as the adapter reaches it; the stream never ends. */
   changes(): Stream<BluetoothState> {
-    return {
-      listen: (listener) => {
-        this.listeners.add(listener);
-        return {
-          cancel: () => {
-            this.listeners.delete(listener);
-          },
-        };
-      },
-    };
+    return this.states;
   }
 
   /**
@@ -72,8 +63,6 @@ export class DemoAdapter {
 
   private report(state: BluetoothState): void {
     this.current = state;
-    for (const listener of [...this.listeners]) {
-      if (this.listeners.has(listener)) listener.onData(state);
-    }
+    this.states.add(state);
   }
 }

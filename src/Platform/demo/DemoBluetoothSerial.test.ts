@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BluetoothDiscoveryResult, SerialConnection } from "../BluetoothSerial";
-import { systemClock } from "../Clock";
 import { PlatformError } from "../PlatformError";
+import { ManualClock } from "../testing/ManualClock";
 import { DemoAdapter } from "./DemoAdapter";
 import { DemoBluetoothSerial } from "./DemoBluetoothSerial";
 import { demoDevices, discoveryRunMilliseconds } from "./demoDevices";
 import { SimulatedUnit } from "./SimulatedUnit";
+
+// The simulated radios run on the platform clock; the tests move it.
+let clock: ManualClock;
 
 const unit32 = "00:1A:7D:DA:32:01";
 const unit18 = "00:1A:7D:DA:18:01";
@@ -15,14 +18,14 @@ const nameless = "7A:21:9C:04:E5:D0";
 const galaxy = "A4:C6:9A:3E:71:0B";
 
 function phone() {
-  const adapter = new DemoAdapter(systemClock);
-  const serial = new DemoBluetoothSerial({ adapter, clock: systemClock, openSettings: vi.fn() });
+  const adapter = new DemoAdapter(clock);
+  const serial = new DemoBluetoothSerial({ adapter, clock, openSettings: vi.fn() });
   return { adapter, serial };
 }
 
 async function switchOff(adapter: DemoAdapter) {
   const done = adapter.switchTo(false);
-  await vi.runAllTimersAsync();
+  await clock.runAll();
   await done;
 }
 
@@ -42,10 +45,9 @@ const bondedAddresses = async (serial: DemoBluetoothSerial) =>
   (await serial.getBondedDevices()).map((device) => device.address);
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  clock = new ManualClock();
 });
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -74,9 +76,9 @@ describe("simulated phone: discovery", () => {
   it("sights every device in range more than once with changing strength, then ends", async () => {
     const { serial } = phone();
     const { run } = runDiscovery(serial);
-    await vi.advanceTimersByTimeAsync(discoveryRunMilliseconds - 1);
+    await clock.advance(discoveryRunMilliseconds - 1);
     expect(run.done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advance(1);
     expect(run.done).toBe(true);
 
     const byAddress = new Map<string, BluetoothDiscoveryResult[]>();
@@ -98,25 +100,25 @@ describe("simulated phone: discovery", () => {
   it("delivers nothing once cancelled", async () => {
     const { serial } = phone();
     const { run, subscription } = runDiscovery(serial);
-    await vi.advanceTimersByTimeAsync(1000);
+    await clock.advance(1000);
     const seenSoFar = run.results.length;
     subscription.cancel();
-    await vi.advanceTimersByTimeAsync(discoveryRunMilliseconds);
+    await clock.advance(discoveryRunMilliseconds);
     expect(run.results).toHaveLength(seenSoFar);
     expect(run.done).toBe(false);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(clock.pendingCount).toBe(0);
   });
 
   it("finds nothing with the adapter off, and a run ends when the adapter is switched off", async () => {
     const { adapter, serial } = phone();
     const running = runDiscovery(serial).run;
-    await vi.advanceTimersByTimeAsync(1000);
+    await clock.advance(1000);
     adapter.switchTo(false);
     expect(running.done).toBe(true);
 
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     const whileOff = runDiscovery(serial).run;
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advance(0);
     expect(whileOff).toEqual({ results: [], done: true });
   });
 });
@@ -128,7 +130,7 @@ describe("simulated phone: bonding", () => {
   ])("bonding %s answers %s, and the bonded list follows", async (address, answer) => {
     const { serial } = phone();
     const bonding = serial.bondDeviceAtAddress(address);
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     expect(await bonding).toBe(answer);
     expect((await bondedAddresses(serial)).includes(address)).toBe(answer);
   });
@@ -140,7 +142,7 @@ describe("simulated phone: bonding", () => {
       code: "bond-failed",
       message: expect.stringContaining("passkeys did not match"),
     });
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     await outcome;
     expect(await bondedAddresses(serial)).not.toContain(galaxy);
   });
@@ -148,11 +150,11 @@ describe("simulated phone: bonding", () => {
   it("removes a bond, and a later discovery reports the device as not bonded", async () => {
     const { serial } = phone();
     const removal = serial.removeDeviceBondWithAddress(unit32);
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     await removal;
     expect(await bondedAddresses(serial)).not.toContain(unit32);
     const { run } = runDiscovery(serial);
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     expect(run.results.find((result) => result.device.address === unit32)?.device.isBonded).toBe(false);
   });
 
@@ -173,7 +175,7 @@ describe("simulated phone: connections", () => {
         "Label Printer LP-2 refused the connection: it offers no serial port",
       ),
     );
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     await outcome;
   });
 
@@ -190,7 +192,7 @@ describe("simulated phone: connections", () => {
     });
     const { serial } = phone();
     const connecting = serial.connect(address);
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     expect(await connecting).toBe(link);
     expect(open).toHaveBeenCalledOnce();
   });

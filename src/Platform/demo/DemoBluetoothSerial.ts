@@ -8,9 +8,10 @@ import {
   BondState,
   type SerialConnection,
 } from "../BluetoothSerial";
-import type { Clock, TimerHandle } from "../Clock";
+import type { Clock } from "../Clock";
 import { PlatformError } from "../PlatformError";
 import type { Stream, StreamListener, Subscription } from "../Stream";
+import { TimerOwner } from "../TimerOwner";
 import type { DemoAdapter } from "./DemoAdapter";
 import { type DemoDeviceProfile, demoDevices, demoTimings, discoveryRunMilliseconds } from "./demoDevices";
 import { SimulatedUnit } from "./SimulatedUnit";
@@ -120,22 +121,20 @@ export class DemoBluetoothSerial implements BluetoothSerial {
   }
 
   private runDiscovery(listener: StreamListener<BluetoothDiscoveryResult>): Subscription {
-    const { adapter, clock } = this.options;
-    const timers: TimerHandle[] = [];
+    const { adapter } = this.options;
+    const timers = new TimerOwner(this.options.clock);
     let adapterSubscription: Subscription | undefined;
-    let over = false;
     const stop = () => {
-      over = true;
-      for (const timer of timers) timer.cancel();
+      timers.dispose();
       adapterSubscription?.cancel();
     };
     const end = () => {
-      if (over) return;
+      if (timers.isDisposed) return;
       stop();
       listener.onDone?.();
     };
     if (!adapter.isOn) {
-      timers.push(clock.setTimeout(end, 0));
+      timers.setTimeout(end, 0);
       return { cancel: stop };
     }
     // Switching the adapter off ends a running discovery, as on a phone.
@@ -146,14 +145,13 @@ export class DemoBluetoothSerial implements BluetoothSerial {
     });
     for (const state of this.devices.values()) {
       for (const sighting of state.profile.sightings) {
-        timers.push(
-          clock.setTimeout(() => {
-            if (!over) listener.onData({ device: this.recordOf(state), rssi: sighting.rssi });
-          }, sighting.atMilliseconds),
+        timers.setTimeout(
+          () => listener.onData({ device: this.recordOf(state), rssi: sighting.rssi }),
+          sighting.atMilliseconds,
         );
       }
     }
-    timers.push(clock.setTimeout(end, discoveryRunMilliseconds));
+    timers.setTimeout(end, discoveryRunMilliseconds);
     return { cancel: stop };
   }
 

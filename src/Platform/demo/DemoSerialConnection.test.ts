@@ -1,11 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { systemClock } from "../Clock";
+import { beforeEach, describe, expect, it } from "vitest";
+import { ManualClock } from "../testing/ManualClock";
 import { DemoSerialConnection } from "./DemoSerialConnection";
+
+// The link's writes take time on the platform clock; the tests move it.
+let clock: ManualClock;
 
 function setUp(receive: (bytes: Uint8Array) => void = () => {}) {
   const received: number[][] = [];
   let closed = 0;
-  const connection = new DemoSerialConnection({ clock: systemClock, writeMilliseconds: 5 });
+  const connection = new DemoSerialConnection({ clock, writeMilliseconds: 5 });
   connection.attach({
     receive: (bytes) => {
       receive(bytes);
@@ -20,10 +23,7 @@ function setUp(receive: (bytes: Uint8Array) => void = () => {}) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
+  clock = new ManualClock();
 });
 
 describe("the simulated serial link", () => {
@@ -33,10 +33,10 @@ describe("the simulated serial link", () => {
     connection.write(Uint8Array.of(2, 3));
     let done = false;
     void connection.allSent().then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(5);
+    await clock.advance(5);
     expect(received).toEqual([[1]]);
     expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(5);
+    await clock.advance(5);
     expect(received).toEqual([[1], [2, 3]]);
     expect(done).toBe(true);
     await expect(connection.allSent()).resolves.toBeUndefined();
@@ -61,7 +61,7 @@ describe("the simulated serial link", () => {
       expect.objectContaining({ code: "not-connected" }),
     );
     expect(ended()).toBe(0);
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     await finished;
     expect(received).toEqual([[1]]);
     expect([ended(), closed()]).toEqual([1, 1]);
@@ -76,7 +76,7 @@ describe("the simulated serial link", () => {
     connection.write(Uint8Array.of(2));
     const sent = connection.allSent();
     const failed = expect(sent).rejects.toMatchObject({ code: "write-failed" });
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     await failed;
     expect(connection.isConnected).toBe(false);
     expect(ended()).toBe(1);
@@ -89,7 +89,7 @@ describe("the simulated serial link", () => {
     const sent = connection.allSent();
     connection.endRemotely();
     await expect(sent).rejects.toMatchObject({ code: "write-failed" });
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     expect(received).toEqual([]);
     expect(() => connection.write(Uint8Array.of(1))).toThrow();
     await expect(connection.finish()).resolves.toBeUndefined();

@@ -1,16 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { parseLog } from "../../Model/ParsedLog";
-import { systemClock } from "../Clock";
+import type { UnitRating } from "../../Model/unitRatings";
+import { ManualClock } from "../testing/ManualClock";
 import type { DemoSerialConnection } from "./DemoSerialConnection";
 import { fastPaceFactor, replyPoints, SimulatedUnit, unitCommandsText } from "./SimulatedUnit";
-import { type UnitRating, unitLogLines, unitLogText } from "./unitLog";
+import { unitLogLines, unitLogText } from "./unitLog";
 
 const text = (chunks: Uint8Array[]) => chunks.map((chunk) => String.fromCharCode(...chunk)).join("");
 
 async function connect(rating: UnitRating = 32, seed = 1) {
-  const unit = new SimulatedUnit({ rating, clock: systemClock, seed, connectMilliseconds: 100 });
+  const unit = new SimulatedUnit({ rating, clock, seed, connectMilliseconds: 100 });
   const opening = unit.openLink();
-  await vi.advanceTimersByTimeAsync(100);
+  await clock.advance(100);
   const connection: DemoSerialConnection = await opening;
   const chunks: Uint8Array[] = [];
   const arrivals: number[] = [];
@@ -18,29 +19,28 @@ async function connect(rating: UnitRating = 32, seed = 1) {
   connection.input.listen({
     onData: (chunk) => {
       chunks.push(chunk);
-      arrivals.push(Date.now());
+      arrivals.push(clock.milliseconds);
     },
     onDone: () => (ended = true),
   });
   const send = async (command: string) => {
     connection.write(new TextEncoder().encode(`${command}\r\n`));
-    await vi.advanceTimersByTimeAsync(100);
+    await clock.advance(100);
   };
   return { connection, chunks, arrivals, send, ended: () => ended };
 }
 
+// The unit runs on the platform clock; the tests move it.
+let clock: ManualClock;
 beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
+  clock = new ManualClock();
 });
 
 describe("the simulated unit", () => {
   it.each([32, 18] as const)("streams one whole %i A test run in about a minute", async (rating) => {
-    const start = Date.now();
+    const start = clock.milliseconds;
     const { chunks, arrivals } = await connect(rating);
-    await vi.advanceTimersByTimeAsync(70_000);
+    await clock.advance(70_000);
     expect(text(chunks)).toBe(unitLogText({ rating }));
     const seconds = (arrivals.at(-1)! - start) / 1000;
     expect(seconds).toBeGreaterThan(50);
@@ -49,7 +49,7 @@ describe("the simulated unit", () => {
 
   it("cuts the stream where a radio would: single bytes, split lines, several lines in one chunk", async () => {
     const { chunks } = await connect();
-    await vi.advanceTimersByTimeAsync(70_000);
+    await clock.advance(70_000);
     const pieces = chunks.map((chunk) => String.fromCharCode(...chunk));
     expect(pieces.some((piece) => piece.length === 1)).toBe(true);
     expect(pieces.some((piece) => (piece.match(/\r\n/g) ?? []).length >= 2)).toBe(true);
@@ -59,7 +59,7 @@ describe("the simulated unit", () => {
   it("cuts the same way for the same seed and differently for another", async () => {
     const sizes = async (seed: number) => {
       const { chunks } = await connect(32, seed);
-      await vi.advanceTimersByTimeAsync(70_000);
+      await clock.advance(70_000);
       return chunks.map((chunk) => chunk.length);
     };
     const first = await sizes(3);
@@ -75,7 +75,7 @@ describe("the simulated unit", () => {
     ["fast", /^Pace set to fast$/],
   ])("answers %j with one CR LF line", async (command, reply) => {
     const { chunks, send } = await connect();
-    await vi.advanceTimersByTimeAsync(10_000);
+    await clock.advance(10_000);
     await send(command);
     const lines = text(chunks).split("\r\n");
     expect(lines.filter((line) => reply.test(line))).toHaveLength(1);
@@ -84,16 +84,15 @@ describe("the simulated unit", () => {
   it("answers only between lines that belong together, so the log reads the same", async () => {
     const { chunks, send } = await connect();
     for (let step = 0; step < 12; step++) {
-      await vi.advanceTimersByTimeAsync(4_000);
+      await clock.advance(4_000);
       await send("status");
     }
-    await vi.advanceTimersByTimeAsync(70_000);
+    await clock.advance(70_000);
     const received = text(chunks);
     const withoutReplies = received.replace(/STATUS [^\r]*\r\n/g, "");
     expect(withoutReplies).toBe(unitLogText({ rating: 32 }));
-    const quiet = { log: () => {} };
-    const parsed = parseLog(32, received, received, quiet);
-    const clean = parseLog(32, withoutReplies, withoutReplies, quiet);
+    const parsed = parseLog(32, received, received);
+    const clean = parseLog(32, withoutReplies, withoutReplies);
     expect([...parsed.values]).toEqual([...clean.values]);
     expect(parsed.readings).toEqual(clean.readings);
     expect(parsed.mode2Readings).toEqual(clean.mode2Readings);
@@ -118,9 +117,9 @@ describe("the simulated unit", () => {
 
   it("restarts the run from its first line", async () => {
     const { chunks, send } = await connect();
-    await vi.advanceTimersByTimeAsync(20_000);
+    await clock.advance(20_000);
     await send("restart");
-    await vi.advanceTimersByTimeAsync(70_000);
+    await clock.advance(70_000);
     const [before, after] = text(chunks).split("Restarting the test run\r\n");
     expect(unitLogText({ rating: 32 }).startsWith(before)).toBe(true);
     expect(after).toBe(unitLogText({ rating: 32 }));
@@ -129,12 +128,12 @@ describe("the simulated unit", () => {
   it("fast streams the rest many times quicker, slow returns to the minute pace", async () => {
     const { chunks, send } = await connect();
     await send("fast");
-    await vi.advanceTimersByTimeAsync(60_000 / fastPaceFactor + 1_000);
+    await clock.advance(60_000 / fastPaceFactor + 1_000);
     expect(text(chunks)).toContain("TEST COMPLETE\r\n");
     const again = await connect();
     await again.send("fast");
     await again.send("slow");
-    await vi.advanceTimersByTimeAsync(10_000);
+    await clock.advance(10_000);
     expect(text(again.chunks)).not.toContain("TEST COMPLETE");
   });
 
@@ -145,16 +144,29 @@ describe("the simulated unit", () => {
     expect(ended()).toBe(true);
     expect(connection.isConnected).toBe(false);
     const count = chunks.length;
-    await vi.advanceTimersByTimeAsync(70_000);
+    await clock.advance(70_000);
     expect(chunks).toHaveLength(count);
   });
 
-  it("stops streaming once the phone releases the link", async () => {
+  it("stops streaming once the phone releases the link, and leaves no timer behind", async () => {
     const { connection, chunks } = await connect();
-    await vi.advanceTimersByTimeAsync(5_000);
+    await clock.advance(5_000);
     await connection.finish();
     const count = chunks.length;
-    await vi.advanceTimersByTimeAsync(70_000);
+    await clock.advance(70_000);
     expect(chunks).toHaveLength(count);
+    expect(clock.pendingCount).toBe(0);
+  });
+
+  it("drops a reply still on its way when the link is lost", async () => {
+    const { connection, chunks } = await connect();
+    await clock.advance(5_000);
+    connection.write(new TextEncoder().encode("status\r\n"));
+    // Written after 5 ms; the unit answers 40 ms later.
+    await clock.advance(10);
+    connection.endRemotely();
+    await clock.advance(70_000);
+    expect(text(chunks)).not.toContain("STATUS");
+    expect(clock.pendingCount).toBe(0);
   });
 });

@@ -1,10 +1,13 @@
 // A simulated charger/discharger unit on the far end of a serial link: it streams one test run of
 // its rating in radio-like chunks and answers typed commands.
+
+import type { UnitRating } from "../../Model/unitRatings";
 import type { SerialConnection } from "../BluetoothSerial";
 import type { Clock, TimerHandle } from "../Clock";
+import { TimerOwner } from "../TimerOwner";
 import { DemoSerialConnection, type SerialFarEnd } from "./DemoSerialConnection";
 import { randomFrom } from "./seededRandom";
-import { type UnitRating, unitLogLines, unitLogText } from "./unitLog";
+import { unitLogLines, unitLogText } from "./unitLog";
 
 export type UnitPace = "slow" | "fast";
 
@@ -82,8 +85,9 @@ class UnitSession implements SerialFarEnd {
   private position = 0;
   private run = 1;
   private pace: UnitPace;
+  /** The next chunk's timer; replies have timers of their own. All end with the link. */
   private timer: TimerHandle | undefined;
-  private readonly replies = new Set<TimerHandle>();
+  private readonly timers: TimerOwner;
   private commandLine = "";
   private open = true;
 
@@ -99,6 +103,7 @@ class UnitSession implements SerialFarEnd {
     this.log = new TextEncoder().encode(unitLogText(logOptions));
     this.points = replyPoints(unitLogLines(logOptions));
     this.random = randomFrom((options.seed ?? 1) * 7919 + options.rating);
+    this.timers = new TimerOwner(options.clock);
     this.pace = options.pace ?? "slow";
     this.schedule(300);
   }
@@ -117,10 +122,8 @@ class UnitSession implements SerialFarEnd {
 
   closed(): void {
     this.open = false;
-    this.timer?.cancel();
     this.timer = undefined;
-    for (const reply of this.replies) reply.cancel();
-    this.replies.clear();
+    this.timers.dispose();
   }
 
   private get millisecondsPerByte(): number {
@@ -132,7 +135,7 @@ class UnitSession implements SerialFarEnd {
     this.timer?.cancel();
     this.timer = undefined;
     if (!this.open || this.position >= this.log.length) return;
-    this.timer = this.options.clock.setTimeout(() => this.sendChunk(), milliseconds);
+    this.timer = this.timers.setTimeout(() => this.sendChunk(), milliseconds);
   }
 
   /** Sizes as a radio hands them over: single bytes now and then, parts of lines, several lines. */
@@ -152,11 +155,7 @@ class UnitSession implements SerialFarEnd {
   }
 
   private answerLater(command: string): void {
-    const timer = this.options.clock.setTimeout(() => {
-      this.replies.delete(timer);
-      this.answer(command);
-    }, replyMilliseconds);
-    this.replies.add(timer);
+    this.timers.setTimeout(() => this.answer(command), replyMilliseconds);
   }
 
   private answer(command: string): void {

@@ -1,8 +1,9 @@
 // The simulated phone's neighbourhood: which devices are bonded at start, which are in range of a
 // discovery run (with their signal strengths over the run), how each answers a bonding request, and
 // which ones are charger units that accept a serial link.
+
+import type { UnitRating } from "../../Model/unitRatings";
 import { DeviceType } from "../BluetoothSerial";
-import type { UnitRating } from "./unitLog";
 
 /** How long one discovery run lasts on the simulated phone. */
 export const discoveryRunMilliseconds = 5000;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { UnitRating } from "../../Model/unitRatings";
 import { unitLogBytes, unitLogLines, unitLogText } from "./unitLog";
 
 describe("the simulated unit's test log", () => {
@@ -23,7 +24,7 @@ describe("the simulated unit's test log", () => {
     "%i A with %i readings per mode (mode 2: %s) has %s %i times",
     (rating, perMode, mode2, label, count) => {
       const lines = unitLogLines({
-        rating: rating as 32 | 18,
+        rating: rating as UnitRating,
         readingsPerMode: perMode,
         mode2Readings: mode2,
       });

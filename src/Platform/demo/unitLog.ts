@@ -1,15 +1,15 @@
-// A realistic test log of a 32 A or 18 A charger/discharger unit, as the unit sends it (lines ended by CR LF).
+// A realistic test log of a charger/discharger unit, as the unit sends it (lines ended by CR LF): the lines
+// its rating's table lists, with figures made up for them.
 // The same seed and start time always give the same log, so tests and the demo see stable figures.
 
+import { ratingTables, type UnitLine, type UnitRating, type UnitValue } from "../../Model/unitRatings";
 import { randomFrom } from "./seededRandom";
-
-export type UnitRating = 32 | 18;
 
 export interface UnitLogOptions {
   rating: UnitRating;
   /** Reading blocks in each discharge mode (the 18 A unit has one mode, the 32 A unit two). Default 5. */
   readingsPerMode?: number;
-  /** 32 A only: reading blocks of discharge mode 2, when they differ from mode 1. */
+  /** Reading blocks of the second discharge mode, when they differ from the first's. */
   mode2Readings?: number;
   /** Varies the serial numbers and the measured figures. Default 1. */
   seed?: number;
@@ -40,6 +40,7 @@ function macAddress(random: () => number): string {
 /** Every line of the log, in the order the unit sends them, each without its line end. */
 export function unitLogLines(options: UnitLogOptions): string[] {
   const rating = options.rating;
+  const table = ratingTables[rating];
   const perMode = Math.max(0, Math.floor(options.readingsPerMode ?? 5));
   const secondMode = Math.max(0, Math.floor(options.mode2Readings ?? perMode));
   const random = randomFrom(options.seed ?? 1);
@@ -48,7 +49,8 @@ export function unitLogLines(options: UnitLogOptions): string[] {
 
   const lines: string[] = [];
   const pair = (label: string, value: string) => lines.push(`${label} :`, `->${value}`);
-  const batteryAh = rating === 32 ? 150 : 100;
+  const batteryAh = table.unitBatteryAh;
+  // The discharge current is about the unit's rating.
   const current = rating;
 
   const readings = (count: number, vbatLabel: string, ibatLabel: string) => {
@@ -63,44 +65,30 @@ export function unitLogLines(options: UnitLogOptions): string[] {
     }
   };
   const figure = (base: number, spread: number) => (base + random() * spread).toFixed(2);
-  const minutes = (base: number) => hoursMinutes(base + Math.floor(random() * 30));
-
-  lines.push(`AMPIRO BATTERY CHARGER DISCHARGER ${rating}A - TEST LOG`);
-  pair("Charger identification No", String(100 + Math.floor(random() * 900)));
-  pair("Blt Mac Address", macAddress(random));
-  pair("Battery Sl no.", `BAT${rating}-${String(Math.floor(random() * 100000)).padStart(5, "0")}`);
-  pair("Battery AH", String(batteryAh));
-
-  if (rating === 32) {
-    lines.push("Discharge Mode 1 started");
-    readings(perMode, "VBAT at Discharge1 Mode(V)", "IBAT at Discharge1 Mode(A)");
-    pair("1st Discharge Duration (hh.mm)", minutes(270));
-    pair("1st Discharging AH", figure(batteryAh - 3, 2));
-    pair("1st charging duration(hh.mm)", minutes(300));
-    pair("Charging AH", figure(batteryAh + 1, 2));
-    // The unit wraps long labels over two lines without a colon; the value follows on the next line.
-    lines.push("Final volt after 1st charg", "e(V)", `->${figure(56.2, 0.4)}`);
-    pair("Open circuit VBAT(V)", figure(53, 0.3));
-    lines.push("Discharge Mode 2 started");
-    readings(secondMode, "VBAT at Discharge2 Mode(V)", "IBAT at Discharge2 Mode(A)");
-    pair("Final VBAT after 2nd discharge(V)", figure(42, 0.3));
-    pair("2nd Discharge duration(hh.mm)", minutes(270));
-    lines.push("2nd Dischargi", "ng AH", `->${figure(batteryAh - 3, 2)}`);
-  } else {
-    pair("1st charging duration(hh.mm)", minutes(300));
-    pair("Charging AH", figure(batteryAh + 1, 2));
-    pair("Final volt after 1st charge(V)", figure(56.2, 0.4));
-    pair("Open circuit VBAT(V)", figure(53, 0.3));
-    lines.push("Discharge Mode started");
-    readings(perMode, "VBAT at Discharge Mode(V)", "IBAT at Discharge Mode(A)");
-    pair("Final VBAT after discharge(V)", figure(42, 0.3));
-    pair("Discharge duration(hh.mm)", minutes(270));
-    pair("Discharging AH", figure(batteryAh - 3, 2));
-  }
-  pair("Final VBAT after Recharge(V)", figure(56.2, 0.4));
-  pair("Recharging AH", figure(batteryAh + 1, 2));
-  pair("2nd charging duration(hh.mm)", minutes(300));
-  lines.push("TEST COMPLETE");
+  const madeUp = (value: UnitValue): string => {
+    if (value === "chargerNumber") return String(100 + Math.floor(random() * 900));
+    if (value === "macAddress") return macAddress(random);
+    if (value === "batterySerial")
+      return `BAT${rating}-${String(Math.floor(random() * 100000)).padStart(5, "0")}`;
+    if (value === "batteryAh") return String(batteryAh);
+    if ("minutes" in value) return hoursMinutes(value.minutes + Math.floor(random() * 30));
+    if ("ampHours" in value) return figure(batteryAh + value.ampHours, value.spread);
+    return figure(value.volts, value.spread);
+  };
+  const send = (step: UnitLine) => {
+    if ("line" in step) {
+      lines.push(step.line);
+    } else if ("mode" in step) {
+      const mode = table.modes[step.mode];
+      lines.push(mode.unitStartLine);
+      readings(step.mode === 0 ? perMode : secondMode, mode.unitVbatLabel, mode.unitIbatLabel);
+    } else if ("wrapped" in step) {
+      lines.push(...step.wrapped, `->${madeUp(step.value)}`);
+    } else {
+      pair(step.label, madeUp(step.value));
+    }
+  };
+  for (const step of table.unitLog) send(step);
   return lines;
 }
 

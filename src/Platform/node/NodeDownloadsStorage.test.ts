@@ -19,7 +19,6 @@ it("holds the report's files until committed, then writes them in the order aske
   await storage.writeBytes(`${directory}/a b.xlsx`, new Uint8Array([0x50, 0x4b, 0xff]));
   await storage.writeText(`${directory}/Loga b.txt`, "é\r\n");
   expect(readdirSync(folder)).toEqual([]);
-  expect(storage.heldPaths).toEqual([`${directory}/a b.xlsx`, `${directory}/Loga b.txt`]);
   writeFileSync(join(folder, "a b.xlsx"), "an earlier report");
   const outcome = await storage.commit("a b", names);
   expect(outcome).toEqual({

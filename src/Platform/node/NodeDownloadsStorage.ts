@@ -24,11 +24,6 @@ export class NodeDownloadsStorage implements DownloadsStorage {
     this.held.set(path, text);
   }
 
-  /** The paths the report maker wrote, in order, not yet on disk. */
-  get heldPaths(): string[] {
-    return [...this.held.keys()];
-  }
-
   /**
    * Puts the files the maker wrote under `stem` on disk, in the order of `names` (each gives a file's
    * name for a stem), moving the whole group to "<stem> (2)", "(3)", … when a name is taken.

@@ -1,13 +1,16 @@
 // Toasts drawn by Ionic's toast controller.
 import { toastController } from "@ionic/core/components";
 import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
-import { cssColor } from "../../Common/app_colors";
 import type { PlatformConsole } from "../PlatformConsole";
 import { failureText } from "../PlatformError";
 import type { Toast, ToastRequest } from "../Toast";
 
 export class IonicToast implements Toast {
-  constructor(private readonly console: PlatformConsole) {}
+  /** `cssColor` writes a request's colours (0xAARRGGBB) as CSS, the way the app's screens do. */
+  constructor(
+    private readonly console: PlatformConsole,
+    private readonly cssColor: (argb: number) => string,
+  ) {}
 
   show(request: ToastRequest): void {
     defineToast();
@@ -17,7 +20,7 @@ export class IonicToast implements Toast {
         duration: request.displaySeconds * 1000,
         position: request.position === "center" ? "middle" : request.position,
         cssClass: "app-toast",
-        style: `--background: ${cssColor(request.backgroundColor)}; --color: ${cssColor(request.textColor)}; --button-color: ${cssColor(request.textColor)}; font-size: ${request.fontSize}px;`,
+        style: `--background: ${this.cssColor(request.backgroundColor)}; --color: ${this.cssColor(request.textColor)}; --button-color: ${this.cssColor(request.textColor)}; font-size: ${request.fontSize}px;`,
         ...(request.action && {
           buttons: [{ text: request.action.text, handler: request.action.onTap }],
         }),

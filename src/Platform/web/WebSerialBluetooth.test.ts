@@ -1,12 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  type FakePortSetup,
-  type FakeRadiosControl,
-  installFakeRadios,
-} from "../../../e2e/fakes/fakeWebSerial";
 import type { SerialConnection } from "../BluetoothSerial";
 import { systemClock } from "../Clock";
 import { PlatformError } from "../PlatformError";
+import { type FakePortSetup, type FakeRadiosControl, installFakeRadios } from "./testing/fakeWebSerial";
 import { WebBluetoothLowEnergy } from "./WebBluetoothLowEnergy";
 import { openSettingsHint, serialPortProfileUuid, WebSerialBluetooth } from "./WebSerialBluetooth";
 import { drainLimitMilliseconds, releaseLimitMilliseconds } from "./WebSerialConnection";

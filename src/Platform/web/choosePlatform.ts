@@ -1,12 +1,12 @@
 // Picks the platform at start: "?platform=demo" or "?platform=web", otherwise the real radios when
 // the browser offers them, else the simulated phone.
 
-import { helperMethods } from "../../Common/helper_methods";
 import { type AppUpdates, noAppUpdates } from "../AppUpdates";
 import { systemClock } from "../Clock";
-import { createDemoPlatform, type DemoPlatform } from "../demo";
-import type { Platform } from "../Platform";
+import { createDemoPlatform } from "../demo";
+import type { HostServices, Platform, PlatformKind } from "../Platform";
 import { systemConsole } from "../PlatformConsole";
+import type { Toast, ToastPosition } from "../Toast";
 import { BrowserDownloads } from "./BrowserDownloads";
 import { BrowserLifecycle } from "./BrowserLifecycle";
 import { BrowserLinkLauncher } from "./BrowserLinkLauncher";
@@ -18,56 +18,61 @@ import { askWithAlert } from "./ionicPrompt";
 import { platformKindFor } from "./platformChoice";
 import type { BrowserRadios } from "./webSerialTypes";
 
+/** A longer message to read through, shown in the app's own toast look. */
+export interface Hints {
+  showHint(text: string, position?: ToastPosition): void;
+}
+
+/** What the app hands the platform it starts on: its look and its way into the simulated settings. */
 export interface PlatformHooks {
   /** The stand-in for the phone's Bluetooth settings screen. */
   openDemoSettings: () => void;
+  /** A toast colour (0xAARRGGBB) as CSS writes it. */
+  cssColor: (argb: number) => string;
+  /** The app's hints, shown on the platform's toast. */
+  hints: (toast: Toast) => Hints;
   /** New versions of the installed app; none where the page has no service worker. */
   updates?: AppUpdates;
 }
 
-/** The browser's downloads, with the hint on allowing several of them shown as a toast. */
-function browserDownloads(toast: IonicToast): BrowserDownloads {
-  const hints = new helperMethods(toast);
-  return new BrowserDownloads((text) => hints.showHint(text, "bottom"));
-}
-
 export async function choosePlatform(hooks: PlatformHooks): Promise<Platform> {
   const radios = navigator as BrowserRadios;
-  const kind = await platformKindFor(window.location.search, radios);
-  return kind === "web" ? createBrowserWebPlatform(radios, hooks) : createBrowserDemoPlatform(hooks);
+  return createBrowserPlatform(await platformKindFor(window.location.search, radios), radios, hooks);
 }
 
-export function createBrowserWebPlatform(radios: BrowserRadios, hooks: PlatformHooks): Platform {
-  const toast = new IonicToast(systemConsole);
-  return createWebPlatform({
-    radios: { serial: radios.serial, bluetooth: radios.bluetooth },
+/** The platform of that kind on the browser's own clock, console, life cycle, downloads, toasts and links. */
+export function createBrowserPlatform(
+  kind: PlatformKind,
+  radios: BrowserRadios,
+  hooks: PlatformHooks,
+): Platform {
+  const toast = new IonicToast(systemConsole, hooks.cssColor);
+  const hints = hooks.hints(toast);
+  const host: HostServices = {
     clock: systemClock,
     console: systemConsole,
     lifecycle: new BrowserLifecycle(),
-    storage: browserDownloads(toast),
+    storage: new BrowserDownloads((text) => hints.showHint(text, "bottom")),
+    // Both platforms run in the browser: their journals live in its IndexedDB.
     journals: new IndexedDbJournalStore(),
     updates: hooks.updates ?? noAppUpdates,
-    wakeLock: new BrowserWakeLock(
-      (navigator as { wakeLock?: WakeLockApi }).wakeLock,
-      systemConsole,
-      document,
-    ),
     toast,
     links: new BrowserLinkLauncher(),
-  });
-}
-
-export function createBrowserDemoPlatform(hooks: PlatformHooks): DemoPlatform {
-  const toast = new IonicToast(systemConsole);
+  };
+  if (kind === "web") {
+    return createWebPlatform({
+      ...host,
+      radios: { serial: radios.serial, bluetooth: radios.bluetooth },
+      tell: (text) => hints.showHint(text),
+      wakeLock: new BrowserWakeLock(
+        (navigator as { wakeLock?: WakeLockApi }).wakeLock,
+        systemConsole,
+        document,
+      ),
+    });
+  }
   return createDemoPlatform({
-    clock: systemClock,
-    console: systemConsole,
-    lifecycle: new BrowserLifecycle(),
-    storage: browserDownloads(toast),
-    journals: new IndexedDbJournalStore(),
-    updates: hooks.updates ?? noAppUpdates,
-    toast,
-    links: new BrowserLinkLauncher(),
+    ...host,
     ask: askWithAlert,
     openSettings: hooks.openDemoSettings,
     // "?bluetooth=off" starts the simulated phone with its radio off, to try the connection-failed path.

@@ -3,16 +3,14 @@ import type { PlatformKind } from "../Platform";
 import { bluetoothAvailability } from "./WebSerialBluetooth";
 import type { BrowserRadios } from "./webSerialTypes";
 
-export type BrowserPlatformKind = Extract<PlatformKind, "demo" | "web">;
-
 /** "demo" or "web" from `?platform=`; anything else leaves the choice to the browser. */
-export function requestedPlatform(search: string): BrowserPlatformKind | undefined {
+export function requestedPlatform(search: string): PlatformKind | undefined {
   const value = new URLSearchParams(search).get("platform");
   return value === "demo" || value === "web" ? value : undefined;
 }
 
 /** Real radios when the browser offers Web Serial or Web Bluetooth and reports an adapter. */
-export async function detectedPlatform(radios: BrowserRadios): Promise<BrowserPlatformKind> {
+export async function detectedPlatform(radios: BrowserRadios): Promise<PlatformKind> {
   if (!radios.serial && !radios.bluetooth) return "demo";
   try {
     return (await bluetoothAvailability(radios.bluetooth)) === true ? "web" : "demo";
@@ -22,6 +20,6 @@ export async function detectedPlatform(radios: BrowserRadios): Promise<BrowserPl
   }
 }
 
-export async function platformKindFor(search: string, radios: BrowserRadios): Promise<BrowserPlatformKind> {
+export async function platformKindFor(search: string, radios: BrowserRadios): Promise<PlatformKind> {
   return requestedPlatform(search) ?? detectedPlatform(radios);
 }

@@ -8,8 +8,8 @@ import type { DateFormat } from "../DateFormat";
 export const noMessageText = "No Data Receive Yet";
 
 export interface ReportSource {
-  /** The conversation, oldest first; the maker removes the first entry (mutating the array, no redraw). */
-  messages: _Message[];
+  /** The conversation, oldest first. A maker only reads it: the first message is the title and stays. */
+  readonly messages: readonly _Message[];
   /** Read when needed: it grows while the files are written. */
   readonly receivedText: string;
   readonly dateFormat: DateFormat;

@@ -138,17 +138,38 @@ describe("the 32 A report", () => {
     expect(source.consoleLines).toContain("RechargingAH\r");
   });
 
-  it("takes the first message for A1 and removes it; twice in a row uses the next one", async () => {
-    const { receivedText, messages } = conversationOf(lineChunks(["FIRST", "SECOND", "THIRD"]));
-    const source = new FakeReportSource(receivedText, messages);
-    await makeExcel32Amp(source);
-    const first = readXlsx(source.file(`${directory}/${stem32}.xlsx`) as Uint8Array);
-    await makeExcel32Amp(source);
-    const second = readXlsx(source.file(`${directory}/${stem32}.xlsx`) as Uint8Array);
-    expect(first.cells.A1.value).toBe("FIRST");
-    expect(second.cells.A1.value).toBe("\r\nSECOND");
-    expect(source.messages.map((message) => message.text)).toEqual(["\r\nTHIRD"]);
-  });
+  it.each([
+    ["32 A", makeExcel32Amp, stem32],
+    ["18 A", makeExcel18Amp, stem18],
+  ])(
+    "%s: takes the first message for A1 and leaves the conversation as it was; a second report is the same",
+    async (_, maker, stem) => {
+      const lines = [
+        "FIRST",
+        ...pair("Battery AH", "100"),
+        ...reading("09:00:00", "", "41.0", "18.0"),
+        "END",
+      ];
+      const { receivedText, messages } = conversationOf(lineChunks(lines));
+      const before = [...messages];
+      const source = new FakeReportSource(receivedText, messages);
+      const paths = await maker(source);
+      expect(paths).toEqual({
+        report: `${directory}/${stem}.xlsx`,
+        debug: `${directory}/Debug${stem}.txt`,
+        log: `${directory}/Log${stem}.txt`,
+      });
+      const first = readXlsx(source.file(paths!.report) as Uint8Array);
+      const firstDebug = source.file(paths!.debug);
+      source.storage.files.clear();
+      expect(await maker(source)).toEqual(paths);
+      const second = readXlsx(source.file(paths!.report) as Uint8Array);
+      expect(first.cells.A1.value).toBe("FIRST");
+      expect(second).toEqual(first);
+      expect(source.file(paths!.debug)).toBe(firstDebug);
+      expect(source.messages).toEqual(before);
+    },
+  );
 
   it.each([
     ["32 A", makeExcel32Amp],

@@ -1,9 +1,6 @@
 // The name stem the three files of one report share: the rating's prefix and the local date and time.
 import type { DateFormat } from "../DateFormat";
 
-export const reportPrefix32Amp = "Bluetooth_Ampiro_";
-export const reportPrefix18Amp = "Bluetooth_Ampiro";
-
 export function reportName(prefix: string, dateFormat: DateFormat, now: Date): string {
   return prefix + dateFormat.format(now);
 }

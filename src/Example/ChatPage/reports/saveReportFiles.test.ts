@@ -1,23 +1,35 @@
 import { describe, expect, it } from "vitest";
 import { parseLog } from "../../../Model/ParsedLog";
+import { ratingTables } from "../../../Model/unitRatings";
 import { PlatformError } from "../../../Platform";
 import { DateFormat, reportDatePattern } from "../DateFormat";
 import { makeExcel32Amp } from "./layouts";
-import { reportName, reportPaths, reportPrefix18Amp, reportPrefix32Amp } from "./reportName";
+import { reportName, reportPaths } from "./reportName";
 import { debugText, reportSavedText, saveReportFiles } from "./saveReportFiles";
 import { conversationOf, FakeReportSource, oneChunk } from "./testing/fakeSource";
 import { XlsxWorkbook } from "./XlsxWorkbook";
 
 const directory = "/storage/emulated/0/Download";
-const quiet = { log: () => {} };
 const stem = "Bluetooth_Ampiro_Friday 5 Mar 2021 3-07 PM 09";
 const paths = reportPaths(directory, stem);
 
 describe("report name stem", () => {
   it.each([
-    [reportPrefix32Amp, new Date(2021, 2, 5, 15, 7, 9), "Bluetooth_Ampiro_Friday 5 Mar 2021 3-07 PM 09"],
-    [reportPrefix18Amp, new Date(2021, 2, 5, 15, 7, 9), "Bluetooth_AmpiroFriday 5 Mar 2021 3-07 PM 09"],
-    [reportPrefix18Amp, new Date(2025, 11, 16, 21, 5, 7), "Bluetooth_AmpiroTuesday 16 Dec 2025 9-05 PM 07"],
+    [
+      ratingTables[32].reportPrefix,
+      new Date(2021, 2, 5, 15, 7, 9),
+      "Bluetooth_Ampiro_Friday 5 Mar 2021 3-07 PM 09",
+    ],
+    [
+      ratingTables[18].reportPrefix,
+      new Date(2021, 2, 5, 15, 7, 9),
+      "Bluetooth_AmpiroFriday 5 Mar 2021 3-07 PM 09",
+    ],
+    [
+      ratingTables[18].reportPrefix,
+      new Date(2025, 11, 16, 21, 5, 7),
+      "Bluetooth_AmpiroTuesday 16 Dec 2025 9-05 PM 07",
+    ],
   ])("%s at %s is %s", (prefix, now, expected) => {
     expect(reportName(prefix, new DateFormat(reportDatePattern), now)).toBe(expected);
   });
@@ -34,7 +46,7 @@ describe("report name stem", () => {
 describe("debug text", () => {
   it("lists the received text, the lines, the summary and the readings", () => {
     const text = "\nt 1/2 10:00\nVBAT at Discharge1 Mode(V)\n->52\nIBAT at Discharge1 Mode(A)\n->32";
-    const parsed = parseLog(32, text, text, quiet);
+    const parsed = parseLog(32, text, text);
     expect(debugText(text, parsed, "\nBatteryAH : 150")).toBe(
       `All Messages : ${text}` +
         "\nMessages Arr : [, t 1/2 10:00, VBAT at Discharge1 Mode(V), ->52, IBAT at Discharge1 Mode(A), ->32]" +
@@ -46,11 +58,11 @@ describe("debug text", () => {
 
   it("counts only the mode-1 readings of a 32 A log", () => {
     const text = "\n1/1 1:00\nVBAT at Discharge2 Mode(V)\n->50\nIBAT at Discharge2 Mode(A)\n->32";
-    expect(debugText(text, parseLog(32, text, text, quiet), "")).toMatch(/\nData Count: 0\nArr Data : $/);
+    expect(debugText(text, parseLog(32, text, text), "")).toMatch(/\nData Count: 0\nArr Data : $/);
   });
 
   it("begins with the two headings back to back for an empty received text", () => {
-    expect(debugText("", parseLog(32, "", "", quiet), "")).toBe(
+    expect(debugText("", parseLog(32, "", ""), "")).toBe(
       "All Messages : \nMessages Arr : []\nData Map : \nData Count: 0\nArr Data : ",
     );
   });
@@ -58,21 +70,21 @@ describe("debug text", () => {
 
 function prepared(receivedText = "\nUNIT\r\n") {
   const source = new FakeReportSource(receivedText, []);
-  const parsed = parseLog(32, receivedText, receivedText, quiet);
+  const parsed = parseLog(32, receivedText, receivedText);
   const workbook = new XlsxWorkbook();
   workbook.worksheets[0].getCell("A1").setText("UNIT");
   return {
     source,
     parsed,
     workbook,
-    save: () => saveReportFiles(source, workbook, reportPrefix32Amp, parsed, ""),
+    save: () => saveReportFiles(source, workbook, ratingTables[32].reportPrefix, parsed, ""),
   };
 }
 
 describe("saveReportFiles", () => {
   it("writes the three files, tells the user before the debug and log files, and releases the workbook", async () => {
     const { source, workbook, save } = prepared();
-    await save();
+    expect(await save()).toEqual(paths);
     expect(source.events.filter((event) => !event.startsWith("console "))).toEqual([
       `wrote ${paths.report}`,
       `toast ${reportSavedText}`,
@@ -87,7 +99,7 @@ describe("saveReportFiles", () => {
   it("still writes the debug and log files when the report file fails, and shows the failure", async () => {
     const { source, save } = prepared();
     source.storage.failingPaths.push(".xlsx");
-    await save();
+    expect(await save()).toBeUndefined();
     expect(source.toasts).toEqual([`Error: Cannot write ${paths.report}`]);
     expect(source.consoleLines).toContain(`Error: Cannot write ${paths.report}`);
     expect([...source.storage.files.keys()]).toEqual([paths.debug, paths.log]);
@@ -96,7 +108,7 @@ describe("saveReportFiles", () => {
   it("still writes the log copy when the debug file fails, and prints the failure", async () => {
     const { source, workbook, save } = prepared();
     source.storage.failingPaths.push("/Debug");
-    await save();
+    expect(await save()).toBeUndefined();
     expect(source.toasts).toEqual([reportSavedText]);
     expect(source.consoleLines).toContain(`Error: Cannot write ${paths.debug}`);
     expect([...source.storage.files.keys()]).toEqual([paths.report, paths.log]);
@@ -106,7 +118,7 @@ describe("saveReportFiles", () => {
   it("prints a failed log copy and still releases the workbook", async () => {
     const { source, workbook, save } = prepared();
     source.storage.failingPaths.push("/Log");
-    await save();
+    expect(await save()).toBeUndefined();
     expect(source.consoleLines).toContain(`Error: Cannot write ${paths.log}`);
     expect([...source.storage.files.keys()]).toEqual([paths.report, paths.debug]);
     expect(() => workbook.saveToBytes()).toThrow();
@@ -115,7 +127,7 @@ describe("saveReportFiles", () => {
   it("tells the user when there is no Downloads directory, writes nothing and releases the workbook", async () => {
     const { source, workbook, save } = prepared();
     source.storage.directoryFailure = new PlatformError("storage-failed", "No Downloads directory");
-    await save();
+    expect(await save()).toBeUndefined();
     expect(source.toasts).toEqual(["PlatformError: No Downloads directory"]);
     expect(source.consoleLines).toEqual(["PlatformError: No Downloads directory"]);
     expect(source.storage.files.size).toBe(0);

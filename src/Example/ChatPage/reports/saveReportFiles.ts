@@ -2,7 +2,7 @@
 import type { ParsedLog } from "../../../Model/ParsedLog";
 import { failureText } from "../../../Platform";
 import type { ReportSource } from "./ReportSource";
-import { reportName, reportPaths } from "./reportName";
+import { type ReportPaths, reportName, reportPaths } from "./reportName";
 import type { XlsxWorkbook } from "./XlsxWorkbook";
 
 export const reportSavedText = "Excel File Saved to Downloads";
@@ -21,13 +21,18 @@ export function debugText(receivedText: string, parsed: ParsedLog, summaryText: 
   );
 }
 
+/**
+ * Writes the report, the debug dump and the log copy. Returns their paths once all three are written;
+ * undefined when any of them could not be (each failure is on the console, the report's own also in a
+ * toast): the three files are one report, and a caller that lists them must not list a missing one.
+ */
 export async function saveReportFiles(
   source: ReportSource,
   workbook: XlsxWorkbook,
   prefix: string,
   parsed: ParsedLog,
   summaryText: string,
-): Promise<void> {
+): Promise<ReportPaths | undefined> {
   const { storage, console, clock } = source.platform;
   const bytes = workbook.saveToBytes();
 
@@ -39,15 +44,17 @@ export async function saveReportFiles(
     console.log(failureText(error));
     source.toaster.showToast(failureText(error));
     workbook.release();
-    return;
+    return undefined;
   }
   console.log(directory);
 
   const paths = reportPaths(directory, reportName(prefix, source.dateFormat, clock.now()));
+  let allWritten = true;
   try {
     await storage.writeBytes(paths.report, bytes);
     source.toaster.showToast(reportSavedText);
   } catch (error) {
+    allWritten = false;
     console.log(failureText(error));
     source.toaster.showToast(failureText(error));
   }
@@ -56,12 +63,15 @@ export async function saveReportFiles(
   try {
     await storage.writeText(paths.debug, debugText(source.receivedText, parsed, summaryText));
   } catch (error) {
+    allWritten = false;
     console.log(failureText(error));
   }
   try {
     await storage.writeText(paths.log, source.receivedText);
   } catch (error) {
+    allWritten = false;
     console.log(failureText(error));
   }
   workbook.release();
+  return allWritten ? paths : undefined;
 }

@@ -1,8 +1,9 @@
 // A conversation to make reports from in tests: files kept in memory, toasts and console lines recorded.
 import { helperMethods } from "../../../../Common/helper_methods";
 import type { Clock, DownloadsStorage, PlatformConsole, Toast } from "../../../../Platform";
-import { _Message } from "../../_Message";
+import { _Message, receivedFromUnit } from "../../_Message";
 import { DateFormat, reportDatePattern } from "../../DateFormat";
+import { cleanChunk, PendingLine } from "../../lineAssembly";
 import type { ReportSource } from "../ReportSource";
 
 export type StorageStep = "directory" | "bytes" | "text";
@@ -37,7 +38,7 @@ export class MemoryDownloads implements DownloadsStorage {
 }
 
 export class FakeReportSource implements ReportSource {
-  messages: _Message[];
+  readonly messages: _Message[];
   receivedText: string;
   readonly dateFormat = new DateFormat(reportDatePattern);
   readonly toasts: string[] = [];
@@ -98,24 +99,29 @@ export class FakeReportSource implements ReportSource {
 }
 
 /**
- * The conversation the conversation record builds from these chunks (no erase bytes): every chunk is
- * appended to the received text; a chunk holding a carriage return closes one message.
+ * The conversation the conversation record builds from these chunks (one character per byte), through
+ * its own line assembly: the cleaned chunks make the received text, a chunk holding a carriage return
+ * closes one message. The summary message is left out.
  */
 export function conversationOf(chunks: string[]): { receivedText: string; messages: _Message[] } {
   let receivedText = "";
   const messages: _Message[] = [];
-  let pending = "";
+  const pending = new PendingLine();
   for (const chunk of chunks) {
-    receivedText += chunk;
-    const end = chunk.indexOf("\r");
-    if (end < 0) {
-      pending += chunk;
-      continue;
-    }
-    messages.push(new _Message(1, pending + chunk.slice(0, end)));
-    pending = chunk.slice(end);
+    const cleaned = cleanChunk(bytesOf(chunk));
+    receivedText += cleaned.text;
+    const text = pending.take(cleaned);
+    if (text !== undefined) messages.push(new _Message(receivedFromUnit, text));
   }
   return { receivedText, messages };
+}
+
+function bytesOf(chunk: string): Uint8Array {
+  return Uint8Array.from(chunk, (character) => {
+    const code = character.charCodeAt(0);
+    if (code > 0xff) throw new RangeError(`Not a byte: ${JSON.stringify(character)}`);
+    return code;
+  });
 }
 
 /** A unit sending one line per chunk, each ended by CR LF. */
