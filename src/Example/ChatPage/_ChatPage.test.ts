@@ -11,6 +11,7 @@ import { _ChatPage, type ChatPlatform, commandWriteLimitMilliseconds } from "./_
 import { type _Message, sentByUser } from "./_Message";
 import { journalEntries } from "./journal/journalEntries";
 import { cleanChunk } from "./lineAssembly";
+import { layOut } from "./reports/layouts";
 import { summaryOf } from "./summary";
 
 const BS = 8;
@@ -246,6 +247,55 @@ describe("receiving", () => {
     expect(chat.messages).toHaveLength(2);
     expect(chat.messages[1].text.length).toBe(big.length);
     expect(chat.receivedText.length).toBe(5 + big.length);
+  });
+
+  it("gives one received text and one 32 A report for a unit's log however it is cut, corrections included", async () => {
+    const log = bytes(unitLogText({ rating: 32, readingsPerMode: 3 }));
+    const firstLineEnd = log.indexOf(13) + 1;
+    // Keys hit by mistake and erased at once, anywhere after the first line (cell A1): a wrong digit in
+    // a serial number, a character too many before a line end, a line feed taken back.
+    const correction = fc.record({
+      at: fc.integer({ min: firstLineEnd, max: log.length }),
+      typed: fc.constantFrom("X", "4X", "\r\n", "Z9"),
+      erase: fc.constantFrom(BS, 127),
+    });
+    const withCorrections = (corrections: { at: number; typed: string; erase: number }[]) => {
+      const sorted = [...corrections].sort((a, b) => b.at - a.at);
+      let stream = [...log];
+      for (const { at, typed, erase } of sorted) {
+        stream = [
+          ...stream.slice(0, at),
+          ...bytes(typed),
+          ...Array(typed.length).fill(erase),
+          ...stream.slice(at),
+        ];
+      }
+      return Uint8Array.from(stream);
+    };
+    const reportOf = async (stream: Uint8Array, cuts: number[]) => {
+      const { chat, connection } = await connected();
+      let start = 0;
+      for (const cut of [...new Set(cuts.map((cut) => cut % (stream.length + 1)))].sort((a, b) => a - b)) {
+        connection.deliver(stream.slice(start, cut));
+        start = cut;
+      }
+      connection.deliver(stream.slice(start));
+      return { text: chat.receivedText, report: layOut(32, chat).workbook.saveToBytes() };
+    };
+    const whole = await reportOf(log, []);
+    expect(whole.text).toBe(String.fromCharCode(...log));
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(correction, { maxLength: 12 }),
+        fc.array(fc.nat(), { maxLength: 60 }),
+        async (corrections, cuts) => {
+          const cutUp = await reportOf(withCorrections(corrections), cuts);
+          expect(cutUp.text).toBe(whole.text);
+          expect(cutUp.report).toEqual(whole.report);
+        },
+      ),
+      { numRuns: 60 },
+    );
   });
 
   it("keeps the conversation whole for any bytes: the text is the cleaned stream, one message per chunk at most", () => {
