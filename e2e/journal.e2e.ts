@@ -299,7 +299,9 @@ test.describe("a unit that stops taking data", () => {
     await type(page, "ST");
     const left = Date.now();
     await pressBack(page);
-    await expect.poll(() => portStatus(page, 0)).toMatchObject({ open: false, readableLocked: false });
+    await expect
+      .poll(() => portStatus(page, 0), { intervals: [50] })
+      .toMatchObject({ open: false, readableLocked: false });
     console.log(`release: the port was closed ${Date.now() - left} ms after leaving`);
     await stallWrites(page, 0, false);
     await topPage(page).getByRole("button", { name: "Connect to paired device to chat" }).click();
