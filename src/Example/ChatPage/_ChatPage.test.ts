@@ -280,7 +280,10 @@ describe("receiving", () => {
         start = cut;
       }
       connection.deliver(stream.slice(start));
-      return { text: chat.receivedText, report: layOut(32, chat).workbook.saveToBytes() };
+      // The sheet as it goes into the file, with its texts (the file's own bytes also hold the time).
+      const texts: string[] = [];
+      const sheet = layOut(32, chat).workbook.worksheets[0].toXml((text) => texts.push(text) - 1);
+      return { text: chat.receivedText, report: { sheet, texts } };
     };
     const whole = await reportOf(log, []);
     expect(whole.text).toBe(String.fromCharCode(...log));

@@ -104,6 +104,42 @@ describe("text kept in pieces", () => {
     expect(kept.text.slice(start)).toBe(text);
   });
 
+  it("behaves as one string under any appends and erasures, however many pieces it holds", () => {
+    const step = fc.oneof(
+      {
+        weight: 4,
+        arbitrary: fc.string({ unit: fc.constantFrom("a", "b", "\n"), minLength: 1, maxLength: 6 }),
+      },
+      { weight: 1, arbitrary: fc.integer({ min: 1, max: 40 }) },
+    );
+    fc.assert(
+      fc.property(
+        fc.array(step, { minLength: 300, maxLength: 900 }),
+        fc.nat({ max: 4 }),
+        (steps, lineFeeds) => {
+          const kept = new TextPieces();
+          let model = "";
+          for (const piece of steps) {
+            if (typeof piece === "number") {
+              kept.erase(piece);
+              model = model.slice(0, Math.max(0, model.length - piece));
+            } else {
+              kept.append(piece);
+              model += piece;
+            }
+          }
+          const { start, text } = kept.tail(lineFeeds);
+          expect(text).toBe(model.slice(start));
+          const lineFeedsIn = text.split("\n").length - 1;
+          expect(lineFeedsIn === lineFeeds || (start === 0 && lineFeedsIn < lineFeeds)).toBe(true);
+          expect(lineFeeds === 0 || start === 0 || text.startsWith("\n")).toBe(true);
+          expect([kept.text, kept.length]).toEqual([model, model.length]);
+        },
+      ),
+      { numRuns: 100 },
+    );
+  });
+
   it("erases its last characters across pieces, never below empty", () => {
     const kept = new TextPieces();
     for (const piece of ["AB", "CD", "EF"]) kept.append(piece);

@@ -44,10 +44,11 @@ export class JournalWriter {
   private pendingLength = 0;
   private pendingTimes = new Float64Array(1024);
   private pendingEnds = new Uint32Array(1024);
-  private pendingDirections = new Uint8Array(1024);
   private pendingCount = 0;
+  /** The few entries that are sent commands, by index: every other one was received. */
+  private pendingSent: number[] = [];
+  private pendingSentBytes = 0;
   private oldestPendingTime = 0;
-  private pendingReceived = 0;
   private timer: TimerHandle | undefined;
   private refused = false;
   private ended = false;
@@ -84,14 +85,19 @@ export class JournalWriter {
     return this.info.id;
   }
 
-  /** One chunk from the unit, as it came. */
+  /** One chunk from the unit, as it came. On the byte path: a copy, a time stamp, two comparisons. */
   received(chunk: Uint8Array): void {
-    this.add(chunk, JournalDirection.received);
+    if (this.ended) return;
+    this.add(chunk, this.clock.nowMilliseconds());
   }
 
   /** A command the unit took, as shown in the conversation (without its line end). */
   sent(command: string): void {
-    this.add(encoder.encode(command), JournalDirection.sent);
+    if (this.ended) return;
+    const bytes = encoder.encode(command);
+    this.pendingSent.push(this.pendingCount);
+    this.pendingSentBytes += bytes.length;
+    this.add(bytes, this.clock.nowMilliseconds());
   }
 
   /** A report was made from this conversation. */
@@ -119,19 +125,17 @@ export class JournalWriter {
       if (evenIfEmpty) this.write(undefined);
       return;
     }
+    const received = this.pendingLength - this.pendingSentBytes;
     const batch = this.takeBatch();
     this.info = {
       ...this.info,
       endTime: Math.max(this.info.endTime, batch.times[count - 1]),
-      byteCount: this.info.byteCount + this.pendingReceived,
+      byteCount: this.info.byteCount + received,
     };
-    this.pendingReceived = 0;
     this.write(batch);
   }
 
-  private add(bytes: Uint8Array, direction: number): void {
-    if (this.ended) return;
-    const now = this.clock.nowMilliseconds();
+  private add(bytes: Uint8Array, now: number): void {
     const count = this.pendingCount;
     if (count === 0) {
       this.oldestPendingTime = now;
@@ -145,9 +149,7 @@ export class JournalWriter {
     this.pendingLength = end;
     this.pendingTimes[count] = now;
     this.pendingEnds[count] = end;
-    this.pendingDirections[count] = direction;
     this.pendingCount = count + 1;
-    if (direction === JournalDirection.received) this.pendingReceived += bytes.length;
     // The timer may be late (a hidden tab): a chunk that finds older ones waiting too long writes them.
     if (now - this.oldestPendingTime >= journalFlushMilliseconds) this.flush();
   }
@@ -160,9 +162,6 @@ export class JournalWriter {
     const ends = new Uint32Array(size);
     ends.set(this.pendingEnds);
     this.pendingEnds = ends;
-    const directions = new Uint8Array(size);
-    directions.set(this.pendingDirections);
-    this.pendingDirections = directions;
   }
 
   private growBytes(atLeast: number): void {
@@ -176,14 +175,18 @@ export class JournalWriter {
     const count = this.pendingCount;
     const offsets = new Uint32Array(count);
     offsets.set(this.pendingEnds.subarray(0, count - 1), 1);
+    const directions = new Uint8Array(count);
+    for (const index of this.pendingSent) directions[index] = JournalDirection.sent;
     const batch: JournalBatch = {
       times: this.pendingTimes.slice(0, count),
-      directions: this.pendingDirections.slice(0, count),
+      directions,
       offsets,
       bytes: this.pendingBytes.slice(0, this.pendingLength),
     };
     this.pendingCount = 0;
     this.pendingLength = 0;
+    this.pendingSent = [];
+    this.pendingSentBytes = 0;
     return batch;
   }
 
