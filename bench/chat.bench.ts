@@ -131,6 +131,34 @@ console.log(
 );
 console.log(`  (a 115200-baud link carries ${(115200 / 10 / megabyte).toFixed(4)} MB/s)`);
 
+// The journal's share of the byte path: the same record with its journal and without (a conversation
+// that never connected keeps none), taken in turns; processor time, which the shared machine disturbs less.
+{
+  const cpuRate = (chat: _ChatPage) => {
+    globalThis.gc?.();
+    const started = process.cpuUsage();
+    for (let offset = 0; offset < log.length; offset += chunkSize) {
+      chat._onDataReceived(log.subarray(offset, offset + chunkSize));
+    }
+    const used = process.cpuUsage(started);
+    return size / megabyte / ((used.user + used.system) / 1e6);
+  };
+  const unjournaled = (): _ChatPage => {
+    const navigator = new AppNavigator();
+    return new _ChatPage(platform, navigator, navigator.push({ kind: "chat", device }).id, device);
+  };
+  const withJournal: number[] = [];
+  const without: number[] = [];
+  for (let turn = 0; turn < 5; turn++) {
+    withJournal.push(cpuRate(await newChat(_ChatPage)));
+    without.push(cpuRate(unjournaled()));
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  console.log(
+    `with its journal ${fixed(median(withJournal))} MB/s, without ${fixed(median(without))} MB/s of processor time (medians of ${withJournal.length}): ${(median(withJournal) / median(without)).toFixed(2)}x`,
+  );
+}
+
 // One 1 MB chunk of whole lines, then one of a single unfinished line: each handled in one go.
 for (const [label, text] of [
   ["whole lines", unitLogText({ rating: 32, readingsPerMode: 4000 }).slice(0, megabyte)],

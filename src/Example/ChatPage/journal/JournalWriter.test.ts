@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LifecycleEvent, StreamController, systemClock } from "../../../Platform";
 import { MemoryJournalStore } from "../../../Platform/node/MemoryJournalStore";
-import { JournalWriter, journalFlushMilliseconds } from "./JournalWriter";
+import { JournalWriter, journalBatchBytes, journalFlushMilliseconds } from "./JournalWriter";
 import { journalEntries } from "./journalEntries";
 
 const bytes = (text: string) => Uint8Array.from(text, (character) => character.charCodeAt(0));
@@ -65,6 +65,13 @@ describe("the journal writer", () => {
     writer.received(bytes("C"));
     vi.advanceTimersByTime(journalFlushMilliseconds);
     expect(stored()?.batches.map((batch) => text(batch.bytes))).toEqual(["AB", "C"]);
+  });
+
+  it("ends a batch at its size limit, which only a link far faster than a unit's reaches", () => {
+    const { writer, stored } = setUp();
+    const chunk = new Uint8Array(journalBatchBytes / 4);
+    for (let index = 0; index < 5; index++) writer.received(chunk);
+    expect(stored()?.batches.map((batch) => batch.bytes.length)).toEqual([journalBatchBytes]);
   });
 
   it("a chunk that finds older ones waiting too long writes them at once, even when the timer is late", () => {

@@ -14,6 +14,8 @@ import {
 
 /** Nothing received or sent stays unwritten longer than this. */
 export const journalFlushMilliseconds = 250;
+/** A batch holds at most about this many bytes (a 115,200-baud unit sends 2.9 KB in 250 ms). */
+export const journalBatchBytes = 64 * 1024;
 
 export interface JournalWriterServices {
   readonly journals: JournalStore;
@@ -151,7 +153,8 @@ export class JournalWriter {
     this.pendingEnds[count] = end;
     this.pendingCount = count + 1;
     // The timer may be late (a hidden tab): a chunk that finds older ones waiting too long writes them.
-    if (now - this.oldestPendingTime >= journalFlushMilliseconds) this.flush();
+    // A batch also ends at its size limit, which only a link far faster than a unit's would reach.
+    if (now - this.oldestPendingTime >= journalFlushMilliseconds || end >= journalBatchBytes) this.flush();
   }
 
   private growEntries(): void {
