@@ -18,6 +18,13 @@ function chromiumPath(): string {
 const port = Number(process.env.E2E_PORT ?? 4173);
 const outDir = `.e2e/dist-${port}`;
 
+const launchArgs = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+];
+
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
@@ -31,16 +38,26 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}/`,
     viewport: { width: 406, height: 860 },
     acceptDownloads: true,
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-      ],
-    },
+    launchOptions: { executablePath: chromiumPath(), args: launchArgs },
   },
+  projects: [
+    { name: "app", testIgnore: "**/web-bluetooth.e2e.ts" },
+    {
+      // Chromium's own Web Bluetooth stack, driven through the DevTools protocol's emulation.
+      name: "web-bluetooth",
+      testMatch: "**/web-bluetooth.e2e.ts",
+      use: {
+        launchOptions: {
+          executablePath: chromiumPath(),
+          args: [
+            ...launchArgs,
+            "--enable-blink-features=WebBluetooth",
+            "--enable-features=WebBluetoothNewPermissionsBackend",
+          ],
+        },
+      },
+    },
+  ],
   webServer: {
     command: `npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn --bypass-lock && npx vite preview --outDir ${outDir} --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}/`,

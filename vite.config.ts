@@ -27,6 +27,14 @@ export default defineConfig({
           { src: "lib/Assets/icon-512.png", sizes: "512x512", type: "image/png" },
           { src: "lib/Assets/icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
         ],
+        // A long press on the installed app's icon; resolved against the manifest, hence the "./".
+        shortcuts: [
+          {
+            name: "BLE Explorer",
+            url: "./?route=/home",
+            icons: [{ src: "lib/Assets/icon-192.png", sizes: "192x192", type: "image/png" }],
+          },
+        ],
       },
       workbox: {
         // Everything the build puts out, lazily loaded chunks, fonts and pictures included: the app starts offline.

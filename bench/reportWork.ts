@@ -1,10 +1,13 @@
 // The report work both report benchmarks time, so Node and Chromium measure exactly the same steps.
 import { _Message } from "../src/Example/ChatPage/_Message";
 import { layOut } from "../src/Example/ChatPage/reports/layouts";
+import { addReadingsSheet } from "../src/Example/ChatPage/reports/readingsSheet";
 import { debugText } from "../src/Example/ChatPage/reports/saveReportFiles";
 import { FakeReportSource } from "../src/Example/ChatPage/reports/testing/fakeSource";
 import { XlsxWorkbook } from "../src/Example/ChatPage/reports/XlsxWorkbook";
+import { workOutModes } from "../src/Model/dischargeFigures";
 import { parseLog } from "../src/Model/ParsedLog";
+import { ratingTables } from "../src/Model/unitRatings";
 import { unitLogText } from "../src/Platform/demo/unitLog";
 
 /** A 32 A capture with this many reading blocks, split over both discharge modes. */
@@ -60,5 +63,40 @@ export function writerAlone(receivedText: string): () => number {
     const size = workbook.saveToBytes().length;
     workbook.release();
     return size;
+  };
+}
+
+/**
+ * The Readings sheet's part of the report, each alone in a workbook of its own: `sheet` works the figures
+ * out, lays the sheet out and saves it with its charts; `charts` saves only the charts (the reader draws
+ * them from the cells, so they are a few kilobytes of XML), and `empty` the same workbook without them,
+ * which `charts` costs beyond. Each returns the workbook's size.
+ */
+export function readingsAlone(receivedText: string): {
+  sheet: () => number;
+  charts: () => number;
+  empty: () => number;
+} {
+  const parsed = parseLog(32, receivedText, receivedText);
+  const charts = addReadingsSheet(new XlsxWorkbook(), workOutModes(ratingTables[32], parsed)).charts;
+  const saved = (workbook: XlsxWorkbook) => {
+    const size = workbook.saveToBytes().length;
+    workbook.release();
+    return size;
+  };
+  const withCharts = (list: typeof charts) => () => {
+    const workbook = new XlsxWorkbook();
+    const sheet = workbook.addWorksheet("Readings");
+    for (const chart of list) sheet.addChart(chart);
+    return saved(workbook);
+  };
+  return {
+    sheet: () => {
+      const workbook = new XlsxWorkbook();
+      addReadingsSheet(workbook, workOutModes(ratingTables[32], parsed));
+      return saved(workbook);
+    },
+    charts: withCharts(charts),
+    empty: withCharts([]),
   };
 }

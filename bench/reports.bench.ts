@@ -1,8 +1,9 @@
 // Report speed on Node: a 32 A capture with N reading blocks (split over both modes) becomes the contents
 // of its three files (parse, layout, workbook bytes, debug text). Also the workbook writer alone on the
-// same cells, to show what the report adds around it.
+// same cells, to show what the report adds around it, and the Readings sheet and its charts alone, to
+// show their share of the whole.
 
-import { capture, reportContents, writerAlone } from "./reportWork";
+import { capture, readingsAlone, reportContents, writerAlone } from "./reportWork";
 
 const goalSeconds = 3;
 const goalMegabytes = 1024;
@@ -16,13 +17,21 @@ function time<T>(work: () => T): { seconds: number; result: T } {
   return { seconds: (performance.now() - start) / 1000, result };
 }
 
-console.log("readings   total s   s per 10k   writer alone s   total/writer   xlsx MB   debug MB");
+console.log(
+  "readings   total s   s per 10k   writer alone s   total/writer   Readings s   Readings/total   charts s   charts/total   xlsx MB   debug MB",
+);
 let last = { seconds: 0 };
 for (const readings of [1_000, 10_000, 100_000]) {
   const text = capture(readings);
   reportContents(text); // warm-up: the first run also compiles
   const total = time(() => reportContents(text));
   const alone = time(writerAlone(text));
+  const readingsSheet = readingsAlone(text);
+  const sheet = time(readingsSheet.sheet);
+  // The charts take a few milliseconds: the median of several runs, less the workbook around them.
+  const median = (work: () => unknown) =>
+    Array.from({ length: 9 }, () => time(work).seconds).sort((a, b) => a - b)[4];
+  const charts = { seconds: Math.max(0, median(readingsSheet.charts) - median(readingsSheet.empty)) };
   console.log(
     [
       String(readings).padStart(8),
@@ -30,6 +39,10 @@ for (const readings of [1_000, 10_000, 100_000]) {
       ((total.seconds * 10_000) / readings).toFixed(3).padStart(11),
       alone.seconds.toFixed(3).padStart(16),
       (total.seconds / alone.seconds).toFixed(2).padStart(14),
+      sheet.seconds.toFixed(3).padStart(13),
+      (sheet.seconds / total.seconds).toFixed(2).padStart(17),
+      charts.seconds.toFixed(4).padStart(11),
+      (charts.seconds / total.seconds).toFixed(4).padStart(15),
       (total.result.bytes / 1e6).toFixed(2).padStart(9),
       (total.result.debug / 1e6).toFixed(2).padStart(10),
     ].join(""),

@@ -63,3 +63,10 @@ export async function makeReport(page: Page, rating: UnitRating): Promise<Map<st
   }
   return files;
 }
+
+/** Opens the app at the dashboard's address; it comes up over the welcome menu once the check passed. */
+export async function openDashboard(page: Page, query = ""): Promise<void> {
+  await page.goto(`./?platform=demo&route=/home${query}`);
+  await answerStoragePrompts(page, true);
+  await expect(topPage(page).getByText("Dashboard", { exact: true })).toBeVisible();
+}

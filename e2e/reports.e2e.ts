@@ -53,7 +53,7 @@ function stemOf(files: Map<string, string>, prefix: string): string {
 }
 
 function expectReportStyle(book: ReadWorkbook, mediumCells: string[]): void {
-  expect(book.sheets).toHaveLength(1);
+  expect(book.sheets).toEqual(["Sheet1", "Readings"]);
   expect(book.namedStyles).toContain("style");
   for (const [reference, cell] of Object.entries(book.cells)) {
     expect(cell.type, reference).toBe("s");
@@ -102,6 +102,13 @@ test("the 32 A report of a whole run from the simulated unit", async ({ page }) 
   expect(value(book, `A${r2 + 7}`)).toBe("2nd charging duration(hh.mm)");
   // Values keep the carriage return the unit ended its lines with.
   expect(String(value(book, `B${r2 + 7}`))).toMatch(/^\d\d\.\d\d\r$/);
+
+  // The second sheet has every reading of both modes as a date and numbers, and one chart per mode.
+  const dates = Object.entries(book.otherCells.Readings).filter(([reference]) => /^A\d+$/.test(reference));
+  expect(dates.filter(([, cell]) => cell.type === "d")).toHaveLength(
+    parsed.readings.length + parsed.mode2Readings.length,
+  );
+  expect(book.layout.Readings.charts).toHaveLength(2);
 
   const debug = readFileSync(files.get(`Debug${stem}.txt`)!, "utf8");
   expect(debug.startsWith(`All Messages : ${log}\nMessages Arr : [`)).toBe(true);

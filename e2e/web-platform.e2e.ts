@@ -98,12 +98,16 @@ test("the manifest makes the app installable: name, our icons, theme colour, sta
           }),
       ),
     );
+    const shortcuts: { name: string; url: string }[] = body.shortcuts;
     return {
       name: body.name,
       theme: body.theme_color,
       display: body.display,
       sizes: icons.map((icon) => icon.sizes),
       loaded,
+      // A long press on the installed app's icon opens the dashboard's address.
+      shortcuts: shortcuts.map((shortcut) => [shortcut.name, new URL(shortcut.url, link.href).href]),
+      app: new URL("./", document.baseURI).href,
     };
   });
   expect(manifest).toEqual({
@@ -112,6 +116,8 @@ test("the manifest makes the app installable: name, our icons, theme colour, sta
     display: "standalone",
     sizes: ["192x192", "512x512", "512x512"],
     loaded: ["192x192", "512x512", "512x512"],
+    shortcuts: [["BLE Explorer", `${manifest.app}?route=/home`]],
+    app: manifest.app,
   });
 });
 
@@ -345,4 +351,37 @@ test("on real radios the hub's switch and Settings say what the browser cannot d
   await expect(adapterSwitch).toHaveAttribute("aria-checked", "false");
   await adapterAvailable(page, true);
   await expect(status(page)).toHaveText("BluetoothState.STATE_ON");
+});
+
+test("on real radios the dashboard's Setting tab follows the hub's rules", async ({ page }) => {
+  const consoleLines = collectConsole(page);
+  await openWebApp(page, {
+    query: "?platform=web&route=/home",
+    ports: [{ kind: "bluetooth", permitted: true }],
+  });
+  await expect(topPage(page).getByText("Dashboard", { exact: true })).toBeVisible();
+  // This browser offers no device chooser: the Scan button says so.
+  await topPage(page).getByRole("button", { name: "Scan" }).click();
+  await expect(page.getByText("This browser has no Web Bluetooth: open the app in Chrome")).toBeVisible();
+  await expect
+    .poll(() =>
+      consoleLines.some((line) =>
+        line.startsWith("Scan failed: PlatformError: This browser has no Web Bluetooth"),
+      ),
+    )
+    .toBe(true);
+
+  await topPage(page).getByRole("tab", { name: "Setting" }).click();
+  const adapterSwitch = topPage(page).locator("ion-toggle");
+  await expect(adapterSwitch).toHaveAttribute("aria-checked", "true");
+  await expect(
+    topPage(page).getByRole("combobox", { name: "Devices" }).locator("option:not([hidden])"),
+  ).toHaveText(["Bluetooth serial port 1"]);
+  await adapterSwitch.click();
+  await expect(page.getByText("The browser cannot switch Bluetooth on or off")).toBeVisible();
+  await expect(adapterSwitch).toHaveAttribute("aria-checked", "true");
+  await topPage(page).getByRole("button", { name: "Bluetooth Settings" }).click();
+  await expect(page.getByText("pair the unit in the phone's Bluetooth settings")).toBeVisible();
+  await pressBack(page);
+  await expect(page.getByRole("button", { name: welcomeMenu })).toBeVisible();
 });

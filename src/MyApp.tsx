@@ -21,7 +21,10 @@ type AppStart = { state: "starting" } | { state: "running"; services: AppService
 
 /** Builds the platform and opens "/"; a failure is logged and ends on the error page. */
 async function startApp(): Promise<AppStart> {
-  const navigator = new AppNavigator();
+  // "?route=NAME" opens that named route over the welcome menu, as the app's shortcut does.
+  const navigator = new AppNavigator({
+    routeAfterStartup: new URLSearchParams(window.location.search).get("route") ?? undefined,
+  });
   try {
     const platform = await choosePlatform({
       openDemoSettings: () => navigator.push({ kind: "bluetoothSettings" }),

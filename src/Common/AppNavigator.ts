@@ -6,6 +6,12 @@ import { resolveRouteName } from "./route_names";
 
 export class AppNavigator {
   readonly stack = new PageStack<PageDescriptor>();
+  /** A route the app's address asked for, opened over the welcome menu once the start-up check passed. */
+  private routeAfterStartup: string | undefined;
+
+  constructor(options: { routeAfterStartup?: string } = {}) {
+    this.routeAfterStartup = options.routeAfterStartup;
+  }
 
   /** Opens the page of a route name (unknown names open the error page); completes when it closes. */
   pushNamed(name: string | undefined): { id: number; result: Promise<unknown> } {
@@ -17,6 +23,14 @@ export class AppNavigator {
     result: Promise<TResult | undefined>;
   } {
     return this.stack.push<TResult>(page.kind, page);
+  }
+
+  /** Opens the welcome menu, and over it, the first time only, the route the address asked for. */
+  openWelcomeMenu(): void {
+    this.pushNamed("/welcomePage");
+    const requested = this.routeAfterStartup;
+    this.routeAfterStartup = undefined;
+    if (requested !== undefined) this.pushNamed(requested);
   }
 
   /** The back key, the Escape key and the toolbar arrow all come here. */

@@ -12,7 +12,7 @@ import { FullScreenPage } from "./simpleImageViewer";
 export function renderPage(page: PageDescriptor): ReactElement {
   switch (page.kind) {
     case "route":
-      return RouteGenerator.buildRoute(page.route)();
+      return RouteGenerator.generateRoute({ name: page.requestedName })();
     case "selectBondedDevice":
       return <SelectBondedDevicePage />;
     case "discovery":

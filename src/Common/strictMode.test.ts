@@ -2,9 +2,13 @@
 // The screens under React's StrictMode, which in development mounts each component, unmounts it and
 // mounts it again at once: each screen keeps one record, starts its work once, and disposes of the
 // record only when it really goes.
-import { act, type ComponentType, createElement, type ReactElement, StrictMode } from "react";
+import { act, type ComponentType, createElement, type ReactElement, StrictMode, useRef } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { _pairedDevices } from "../Controller/pairedDevices/_pairedDevices";
+import { PairedDevicesTab } from "../Controller/pairedDevices/pairedDevices";
+import { _UnpairedDevices, UnpairedDevices } from "../Controller/unpairedDevices/_UnpairedDevices";
+import { UnpairedDevicesTab } from "../Controller/unpairedDevices/unpairedDevices";
 import { _DiscoveryPage } from "../Example/_DiscoveryPage";
 import { _MainPage } from "../Example/_MainPage";
 import { _SelectBondedDevicePage } from "../Example/_SelectBondedDevicePage";
@@ -24,7 +28,7 @@ import { DemoBluetoothSettings } from "../Views/DemoBluetoothSettings";
 import { DemoBluetoothSettingsState } from "../Views/DemoBluetoothSettingsState";
 import { AppNavigator } from "./AppNavigator";
 import { useLastingEffect } from "./lastingEffect";
-import { PageIdContext, ServicesContext } from "./PlatformContext";
+import { PageIdContext, ServicesContext, usePlatform } from "./PlatformContext";
 import type { StateRecord } from "./StateRecord";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -74,6 +78,13 @@ function UnitChatPage() {
   return createElement(ChatPage, { remoteDevice: unit });
 }
 
+/** The dashboard's Home tab, with the list the dashboard keeps for it. */
+function HomeTab() {
+  const ble = usePlatform().ble;
+  const widget = useRef(new UnpairedDevices(ble));
+  return createElement(UnpairedDevicesTab, { widget: widget.current });
+}
+
 // [screen, its record's class, the screen, the work its record's start begins on the phone]
 const screens: [string, RecordClass, ComponentType, Work][] = [
   ["the conversation", _ChatPage, UnitChatPage, onSerial("connect")],
@@ -81,6 +92,8 @@ const screens: [string, RecordClass, ComponentType, Work][] = [
   ["discovery", _DiscoveryPage, DiscoveryPage, onSerial("startDiscovery")],
   ["the device picker", _SelectBondedDevicePage, SelectBondedDevicePage, onSerial("getBondedDevices")],
   ["the saved logs", _SavedLogsPage, SavedLogsPage, (phone) => vi.spyOn(phone.journals, "list")],
+  ["the dashboard's Home tab", _UnpairedDevices, HomeTab, (phone) => vi.spyOn(phone.ble, "connectedDevices")],
+  ["the dashboard's Setting tab", _pairedDevices, PairedDevicesTab, onSerial("onStateChanged")],
   [
     "the simulated settings",
     DemoBluetoothSettingsState,

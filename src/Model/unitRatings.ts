@@ -29,6 +29,8 @@ export interface DischargeMode {
   /** The table's title in the sheet; the column heads follow in the next row, the readings after them. */
   readonly title: string;
   readonly titleRow: SheetRow;
+  /** The figure (by its key) that is the unit's own discharged capacity of the mode. */
+  readonly capacityFigure: string;
   /** What the simulated unit sends: the line that starts the mode, then its reading labels. */
   readonly unitStartLine: string;
   readonly unitVbatLabel: string;
@@ -88,6 +90,8 @@ export interface RatingTable {
   readonly wrappedLabels: readonly WrappedLabel[];
   /** In the order the layout tries them for a key. */
   readonly figures: readonly ReportFigure[];
+  /** The figure (by its key) that is the battery's rated capacity. */
+  readonly ratedCapacityFigure: string;
   /** The tables' titles and heads are written only when the log gave some named value. */
   readonly headsNeedValues: boolean;
   /** The simulated unit: its battery's capacity, and its log in the order it sends it. */
@@ -130,6 +134,7 @@ const rating32: RatingTable = {
       ibatKey: "IBATatDischarge1Mode(A)",
       title: "Discharge Mode 1",
       titleRow: 9,
+      capacityFigure: "1stDischargingAH",
       unitStartLine: "Discharge Mode 1 started",
       unitVbatLabel: "VBAT at Discharge1 Mode(V)",
       unitIbatLabel: "IBAT at Discharge1 Mode(A)",
@@ -140,6 +145,7 @@ const rating32: RatingTable = {
       ibatKey: "IBATatDischarge2Mode(A)",
       title: "Discharge Mode 2",
       titleRow: afterReadings(7),
+      capacityFigure: "2ndDischargingAH",
       unitStartLine: "Discharge Mode 2 started",
       unitVbatLabel: "VBAT at Discharge2 Mode(V)",
       unitIbatLabel: "IBAT at Discharge2 Mode(A)",
@@ -165,6 +171,7 @@ const rating32: RatingTable = {
     { key: "RechargingAH", label: "Recharging AH", row: afterMode2(6) },
     { key: "2ndchargingduration(hh.mm)", label: "2nd charging duration(hh.mm)", row: afterMode2(7) },
   ],
+  ratedCapacityFigure: "BatteryAH",
   headsNeedValues: false,
   unitBatteryAh: 150,
   unitLog: [
@@ -199,6 +206,7 @@ const rating18: RatingTable = {
       ibatKey: "IBATatDischargeMode(A)",
       title: "Discharge Mode",
       titleRow: 12,
+      capacityFigure: "DischargingAH",
       unitStartLine: "Discharge Mode started",
       unitVbatLabel: "VBAT at Discharge Mode(V)",
       unitIbatLabel: "IBAT at Discharge Mode(A)",
@@ -223,6 +231,7 @@ const rating18: RatingTable = {
       last: true,
     },
   ],
+  ratedCapacityFigure: "BatteryAH",
   headsNeedValues: true,
   unitBatteryAh: 100,
   unitLog: [
@@ -241,3 +250,10 @@ const rating18: RatingTable = {
 };
 
 export const ratingTables: Readonly<Record<UnitRating, RatingTable>> = { 32: rating32, 18: rating18 };
+
+/** A named value's key as the figures compare it: without spaces and line feeds. */
+export const squeezedKey = (key: string) => key.replaceAll(" ", "").replaceAll("\n", "");
+
+/** The figure a named value goes to: the first, in the table's order, whose key its squeezed key holds. */
+export const figureFor = (table: RatingTable, squeezed: string): ReportFigure | undefined =>
+  table.figures.find((figure) => squeezed.includes(figure.key));

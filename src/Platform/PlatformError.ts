@@ -2,9 +2,12 @@
 
 export type PlatformErrorCode =
   | "unsupported"
+  | "bluetooth-off"
   | "cancelled"
   | "not-connected"
   | "connect-failed"
+  | "scan-failed"
+  | "discovery-failed"
   | "write-failed"
   | "read-failed"
   | "bond-failed"

@@ -1,7 +1,18 @@
 // The platform interfaces: the only way the core and the screens reach radios, storage and time.
 export type { AppLifecycle, LifecycleEvent } from "./AppLifecycle";
 export { type AppUpdates, noAppUpdates } from "./AppUpdates";
-export type { BluetoothLowEnergy } from "./BluetoothLowEnergy";
+export { knownCharacteristicName, knownServiceName } from "./ampiroUnitService";
+export { uuidText } from "./BleUuid";
+export {
+  alreadyConnectedText,
+  type BleCharacteristic,
+  type BleCharacteristicProperties,
+  BleDevice,
+  type BleLimits,
+  type BleScanResult,
+  type BleService,
+  type BluetoothLowEnergy,
+} from "./BluetoothLowEnergy";
 export {
   BluetoothDevice,
   type BluetoothDeviceInit,

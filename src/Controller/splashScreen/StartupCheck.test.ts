@@ -4,7 +4,7 @@ import type { PermissionName, PermissionStatus } from "../../Platform";
 import { systemClock } from "../../Platform";
 import { StartupCheck } from "./StartupCheck";
 
-function setUp(options: { granted: boolean; bluetoothOn: boolean | Error }) {
+function setUp(options: { granted: boolean; bluetoothOn: boolean | Error; routeAfterStartup?: string }) {
   const calls: string[] = [];
   const platform = {
     permissions: {
@@ -27,7 +27,7 @@ function setUp(options: { granted: boolean; bluetoothOn: boolean | Error }) {
     console: { log: vi.fn() },
     clock: systemClock,
   };
-  const navigator = new AppNavigator();
+  const navigator = new AppNavigator({ routeAfterStartup: options.routeAfterStartup });
   const splash = navigator.pushNamed("/");
   return { calls, navigator, check: new StartupCheck(platform, navigator, splash.id) };
 }
@@ -63,4 +63,36 @@ describe("start-up check", () => {
     await first;
     expect(navigator.stack.entries.map((entry) => entry.name)).toEqual(["/", "/AboutUs"]);
   });
+
+  it.each([
+    ["/home", "/home"],
+    ["/Home", "error"],
+    ["", "error"],
+  ])(
+    "the address's route %j opens over the welcome menu once the check has passed, once",
+    async (name, route) => {
+      const options = { granted: true, bluetoothOn: false, routeAfterStartup: name };
+      const { navigator, check } = setUp(options);
+      await check.checkLogin();
+      expect(navigator.stack.entries.map((entry) => entry.name)).toEqual(["/", "/noConnection"]);
+      navigator.back();
+      options.bluetoothOn = true;
+      await check.checkLogin();
+      expect(
+        navigator.stack.entries.map((entry) => [
+          entry.name,
+          entry.content.kind === "route" && entry.content.route,
+        ]),
+      ).toEqual([
+        ["/", "/"],
+        ["/welcomePage", "/welcomePage"],
+        [name, route],
+      ]);
+      // A later return to the start-up screen opens the menu alone.
+      navigator.back();
+      navigator.back();
+      await check.checkLogin();
+      expect(navigator.stack.entries.map((entry) => entry.name)).toEqual(["/", "/welcomePage"]);
+    },
+  );
 });

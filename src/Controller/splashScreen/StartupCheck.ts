@@ -1,14 +1,16 @@
 // The start-up check: ask for storage access unless granted, then open the welcome menu when the
 // Bluetooth radio is on, else the connection-failed page.
 import type { AppNavigator } from "../../Common/AppNavigator";
-import type { Platform } from "../../Platform";
+import type { BluetoothLowEnergy, Platform } from "../../Platform";
 import { failureText } from "../../Platform";
 
 export class StartupCheck {
   private running = false;
 
   constructor(
-    private readonly platform: Pick<Platform, "permissions" | "ble" | "console" | "clock">,
+    private readonly platform: Pick<Platform, "permissions" | "console" | "clock"> & {
+      ble: Pick<BluetoothLowEnergy, "isOn">;
+    },
     private readonly navigator: AppNavigator,
     private readonly pageId: number,
   ) {}
@@ -36,7 +38,8 @@ export class StartupCheck {
       const isOn = await this._checkDeviceBluetoothIsOn();
       // Only push from the top: the screen may have been covered or closed meanwhile.
       if (!this.navigator.isTop(this.pageId)) return;
-      this.navigator.pushNamed(isOn ? "/welcomePage" : "/noConnection");
+      if (isOn) this.navigator.openWelcomeMenu();
+      else this.navigator.pushNamed("/noConnection");
     } finally {
       this.running = false;
     }

@@ -280,10 +280,14 @@ describe("receiving", () => {
         start = cut;
       }
       connection.deliver(stream.slice(start));
-      // The sheet as it goes into the file, with its texts (the file's own bytes also hold the time).
-      const texts: string[] = [];
-      const sheet = layOut(32, chat).workbook.worksheets[0].toXml((text) => texts.push(text) - 1);
-      return { text: chat.receivedText, report: { sheet, texts } };
+      // Every cell of every sheet, its value and its look (the file's own bytes also hold the time).
+      const cells: unknown[] = [];
+      for (const sheet of layOut(32, chat).workbook.worksheets) {
+        sheet.forEachCell((row, column, cell) =>
+          cells.push([sheet.name, row, column, cell.value, cell.format]),
+        );
+      }
+      return { text: chat.receivedText, report: cells };
     };
     const whole = await reportOf(log, []);
     expect(whole.text).toBe(String.fromCharCode(...log));

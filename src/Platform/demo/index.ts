@@ -1,8 +1,8 @@
-// The simulated platform: a phone with a Bluetooth adapter, bonded and nearby devices and
-// simulated charger units. Services it cannot simulate (toast, downloads, links) are handed in.
-import type { BluetoothLowEnergy } from "../BluetoothLowEnergy";
+// The simulated platform: a phone with a Bluetooth adapter, bonded and nearby devices, simulated
+// charger units and Low Energy peripherals. Services it cannot simulate (toast, downloads, links) are handed in.
 import type { HostServices, Platform } from "../Platform";
 import { DemoAdapter } from "./DemoAdapter";
+import { DemoBluetoothLowEnergy } from "./DemoBluetoothLowEnergy";
 import { DemoBluetoothSerial } from "./DemoBluetoothSerial";
 import { type AskUser, DemoPermissions } from "./DemoPermissions";
 import { DemoWakeLock } from "./DemoWakeLock";
@@ -25,7 +25,6 @@ export function isDemoPlatform(platform: Platform): platform is DemoPlatform {
 
 export function createDemoPlatform(services: DemoPlatformServices): DemoPlatform {
   const adapter = new DemoAdapter(services.clock, services.bluetoothOnAtStart ?? true);
-  const ble: BluetoothLowEnergy = { isOn: async () => adapter.isOn };
   return {
     kind: "demo",
     adapter,
@@ -34,7 +33,7 @@ export function createDemoPlatform(services: DemoPlatformServices): DemoPlatform
       clock: services.clock,
       openSettings: services.openSettings,
     }),
-    ble,
+    ble: new DemoBluetoothLowEnergy({ adapter, clock: services.clock }),
     permissions: new DemoPermissions(services.ask),
     lifecycle: services.lifecycle,
     storage: services.storage,

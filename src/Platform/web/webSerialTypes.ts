@@ -1,5 +1,6 @@
 // The parts of Web Serial and of Web Bluetooth's availability that the browser platform uses, typed by
 // hand: TypeScript's DOM library has neither, and these few members are all we rely on.
+import type { WebBluetooth } from "./webBluetoothTypes";
 
 export interface WebSerialPortInfo {
   usbVendorId?: number;
@@ -42,5 +43,5 @@ export interface WebBluetoothAvailability extends EventTarget {
 /** The radios the browser may offer on `navigator`. */
 export interface BrowserRadios {
   readonly serial?: WebSerial;
-  readonly bluetooth?: WebBluetoothAvailability;
+  readonly bluetooth?: WebBluetooth;
 }

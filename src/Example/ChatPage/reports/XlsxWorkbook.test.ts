@@ -1,7 +1,14 @@
 import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { readXlsx } from "./testing/openpyxl";
-import { type CellStyle, escapeCellText, XlsxWorkbook } from "./XlsxWorkbook";
+import { schemaOrderFaults } from "./testing/schemaOrder";
+import {
+  type CellStyle,
+  escapeCellText,
+  maxCellTextLength,
+  spreadsheetDate,
+  XlsxWorkbook,
+} from "./XlsxWorkbook";
 
 function reportStyle(workbook: XlsxWorkbook): CellStyle {
   const style = workbook.addStyle("style");
@@ -121,5 +128,163 @@ describe("XlsxWorkbook read back by openpyxl", () => {
     const workbook = new XlsxWorkbook();
     workbook.release();
     expect(() => workbook.saveToBytes()).toThrow();
+  });
+});
+
+describe("XlsxWorkbook: numbers, sheets, page set-up and charts", () => {
+  /** A small two-sheet workbook with every part the writer can make. */
+  function fullWorkbook() {
+    const workbook = new XlsxWorkbook();
+    const first = workbook.worksheets[0];
+    first.getCell("A1").setText("title");
+    first.getCell("C4").setText("last");
+    first.setColumnWidth(1, 57.5);
+    first.setColumnWidth(3, 12);
+    first.printSetup = { orientation: "portrait", fitToPageWidth: true, area: first.usedRange() };
+    const second = workbook.addWorksheet("Readings");
+    const date = Object.assign(workbook.addFormat(), { numberFormat: "dd/mm/yyyy hh:mm:ss" });
+    const figure = Object.assign(workbook.addFormat(), { numberFormat: "0.00", bold: true });
+    const dateCell = second.cell(2, 1);
+    dateCell.applyStyle(date);
+    dateCell.setNumber(spreadsheetDate(Date.UTC(2025, 11, 16, 9, 30, 15)));
+    const numberCell = second.cell(2, 2);
+    numberCell.applyStyle(figure);
+    numberCell.setNumber(52.61);
+    second.cell(3, 2).setNumber(-0.5);
+    second.cell(4, 2).setNumber(1e-7);
+    second.addChart({
+      title: "Mode & more",
+      xAxisTitle: "Elapsed (min)",
+      yAxisTitle: "VBAT (V)",
+      secondaryAxisTitle: "IBAT (A)",
+      series: [
+        { name: "VBAT", xColumn: 2, yColumn: 3, firstRow: 2, lastRow: 4, color: "#1F77B4" },
+        {
+          name: "IBAT",
+          xColumn: 2,
+          yColumn: 4,
+          firstRow: 2,
+          lastRow: 4,
+          color: "#D62728",
+          secondaryAxis: true,
+        },
+      ],
+      from: { column: 10, row: 1 },
+      to: { column: 19, row: 21 },
+    });
+    workbook.properties = {
+      title: "Bluetooth_Ampiro_Friday 5 Mar 2021 3-07 PM 09",
+      creator: "Ampiro Link",
+      created: new Date(Date.UTC(2021, 2, 5, 15, 7, 9, 500)),
+      application: "Ampiro Link",
+    };
+    return workbook;
+  }
+
+  it("writes numbers and dates as such, in their number formats, on a second sheet", () => {
+    const read = readXlsx(fullWorkbook().saveToBytes());
+    expect(read.sheets).toEqual(["Sheet1", "Readings"]);
+    const cells = read.otherCells.Readings;
+    expect(cells.A2).toEqual({
+      value: "2025-12-16 09:30:15",
+      type: "d",
+      numberFormat: "dd/mm/yyyy hh:mm:ss",
+      bold: false,
+    });
+    expect(cells.B2).toEqual({ value: 52.61, type: "n", numberFormat: "0.00", bold: true });
+    expect(cells.B3.value).toBe(-0.5);
+    expect(cells.B4.value).toBe(1e-7);
+  });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY])("refuses to put %d in a cell", (value) => {
+    expect(() => new XlsxWorkbook().worksheets[0].cell(1, 1).setNumber(value)).toThrow(RangeError);
+  });
+
+  it.each(["", "a".repeat(32), "a/b", "[x]", "what?", "'quoted'", "sheet1"])(
+    "refuses the sheet name %j",
+    (name) => {
+      expect(() => new XlsxWorkbook().addWorksheet(name)).toThrow(RangeError);
+    },
+  );
+
+  it("sets column widths, print set-up, print area and document properties", () => {
+    const read = readXlsx(fullWorkbook().saveToBytes());
+    expect(read.layout.Sheet1).toMatchObject({
+      columnWidths: { A: 57.5, C: 12 },
+      orientation: "portrait",
+      paperSize: 9,
+      fitToPage: true,
+      fitToWidth: 1,
+      fitToHeight: 0,
+      printArea: ["$A$1:$C$4"],
+    });
+    expect(read.properties).toEqual({
+      title: "Bluetooth_Ampiro_Friday 5 Mar 2021 3-07 PM 09",
+      creator: "Ampiro Link",
+      created: "2021-03-05T15:07:09",
+    });
+  });
+
+  it("draws a chart of lines from the sheet's ranges, the second series on a right-hand axis", () => {
+    const read = readXlsx(fullWorkbook().saveToBytes());
+    expect(read.layout.Readings.charts).toEqual([
+      {
+        title: "Mode & more",
+        xAxisTitle: "Elapsed (min)",
+        yAxisTitle: "VBAT (V)",
+        secondaryAxisTitle: "IBAT (A)",
+        series: [
+          ["VBAT", "'Readings'!$B$2:$B$4", "'Readings'!$C$2:$C$4"],
+          ["IBAT", "'Readings'!$B$2:$B$4", "'Readings'!$D$2:$D$4"],
+        ],
+        anchor: "J1",
+      },
+    ]);
+    expect(read.layout.Sheet1.charts).toEqual([]);
+  });
+
+  it("writes every part's children in the order the schema gives", () => {
+    const files = unzipSync(fullWorkbook().saveToBytes());
+    expect(Object.keys(files).sort()).toEqual([
+      "[Content_Types].xml",
+      "_rels/.rels",
+      "docProps/app.xml",
+      "docProps/core.xml",
+      "xl/_rels/workbook.xml.rels",
+      "xl/charts/chart1.xml",
+      "xl/drawings/_rels/drawing1.xml.rels",
+      "xl/drawings/drawing1.xml",
+      "xl/sharedStrings.xml",
+      "xl/styles.xml",
+      "xl/workbook.xml",
+      "xl/worksheets/_rels/sheet2.xml.rels",
+      "xl/worksheets/sheet1.xml",
+      "xl/worksheets/sheet2.xml",
+    ]);
+    const types = strFromU8(files["[Content_Types].xml"]);
+    for (const part of ["/xl/charts/chart1.xml", "/xl/drawings/drawing1.xml", "/docProps/core.xml"])
+      expect(types).toContain(`PartName="${part}"`);
+    for (const [path, bytes] of Object.entries(files)) {
+      expect({ path, faults: schemaOrderFaults(strFromU8(bytes)) }).toEqual({ path, faults: [] });
+    }
+  });
+
+  it("cuts a text longer than a cell holds, keeps two-unit characters whole, and lists the cells", () => {
+    const workbook = new XlsxWorkbook();
+    const sheet = workbook.worksheets[0];
+    sheet.getCell("A1").setText("x".repeat(maxCellTextLength + 10));
+    sheet.getCell("B2").setText(`${"y".repeat(maxCellTextLength - 1)}🔋`);
+    sheet.getCell("C3").setText("z".repeat(maxCellTextLength));
+    workbook.addWorksheet("Readings").cell(5, 7).setText("w".repeat(40_000));
+    const read = readXlsx(workbook.saveToBytes());
+    expect(String(read.cells.A1.value)).toBe("x".repeat(maxCellTextLength));
+    expect(String(read.cells.B2.value)).toBe("y".repeat(maxCellTextLength - 1));
+    expect(String(read.cells.C3.value).length).toBe(maxCellTextLength);
+    expect(String(read.otherCells.Readings.G5.value).length).toBe(maxCellTextLength);
+    expect(workbook.cutCells).toEqual([
+      { sheet: "Sheet1", reference: "A1" },
+      { sheet: "Sheet1", reference: "B2" },
+      { sheet: "Readings", reference: "G5" },
+    ]);
   });
 });

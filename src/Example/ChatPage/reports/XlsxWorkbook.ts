@@ -1,6 +1,21 @@
-// A small XLSX writer for the reports: one package of text cells (shared strings) with named cell styles,
-// zipped with fflate so the same code runs in the browser and on Node. Loaded only when a report is made.
-import { strToU8, zipSync } from "fflate";
+// A small XLSX writer for the reports: sheets of text and number cells (texts as shared strings) with named
+// cell styles and number formats, column widths, print set-up, document properties and line charts, zipped
+// with fflate so the same code runs in the browser and on Node. Loaded only when a report is made.
+import { Zip, ZipDeflate } from "fflate";
+import { chartXml, drawingXml, type LineChart } from "./xlsxChart";
+import {
+  absoluteRange,
+  columnName,
+  escapeAttribute,
+  escapeCellText,
+  mainNamespace,
+  packageRelationships,
+  relationshipNamespace,
+  XmlBytes,
+  xmlHeader,
+} from "./xlsxXml";
+
+export { escapeCellText } from "./xlsxXml";
 
 export type BorderLineStyle = "none" | "thin" | "medium";
 export type HorizontalAlignment = "general" | "left" | "center" | "right";
@@ -10,6 +25,7 @@ export type VerticalAlignment = "top" | "center" | "bottom";
 interface StyleSettings {
   readonly fontName: string;
   readonly fontSize: number;
+  readonly bold: boolean;
   readonly wrapText: boolean;
   readonly indent: number;
   readonly horizontal: HorizontalAlignment;
@@ -17,34 +33,51 @@ interface StyleSettings {
   readonly borderStyle: BorderLineStyle;
   /** "#RRGGBB" */
   readonly borderColor: string;
+  /** A number format code such as "0.00" or "dd/mm/yyyy hh:mm:ss"; "General" shows numbers as they are. */
+  readonly numberFormat: string;
 }
 
 const defaultSettings: StyleSettings = {
   fontName: "Calibri",
   fontSize: 11,
+  bold: false,
   wrapText: false,
   indent: 0,
   horizontal: "general",
   vertical: "bottom",
   borderStyle: "none",
   borderColor: "#000000",
+  numberFormat: "General",
 };
 
-/** A named cell style; its settings may change, which reaches only the cells styled afterwards. */
+/** The most characters a cell can hold in the format; a reader repairs a file with more, dropping content. */
+export const maxCellTextLength = 32_767;
+
+/**
+ * Cell settings; a named style or, with the name "Normal", a format on the built-in style. Its settings may
+ * change, which reaches only the cells styled afterwards.
+ */
 export class CellStyle implements StyleSettings {
   readonly name: string;
-  /** Position among the workbook's named styles, after the built-in "Normal". */
+  /** Position among the workbook's named styles; 0 is the built-in "Normal". */
   readonly index: number;
+  /** The workbook the style belongs to: only its cells take it. */
+  readonly workbook: XlsxWorkbook;
+  /** The cell format last made of the style's settings, for the workbook to try first. */
+  lastFormat: { readonly settings: StyleSettings; readonly index: number } | undefined;
   fontName = defaultSettings.fontName;
   fontSize = defaultSettings.fontSize;
+  bold = defaultSettings.bold;
   wrapText = defaultSettings.wrapText;
   indent = defaultSettings.indent;
   horizontal = defaultSettings.horizontal;
   vertical = defaultSettings.vertical;
   borderStyle = defaultSettings.borderStyle;
   borderColor = defaultSettings.borderColor;
+  numberFormat = defaultSettings.numberFormat;
 
-  constructor(name: string, index: number) {
+  constructor(workbook: XlsxWorkbook, name: string, index: number) {
+    this.workbook = workbook;
     this.name = name;
     this.index = index;
   }
@@ -56,17 +89,18 @@ interface CellFormat {
   readonly styleIndex: number;
 }
 
+/** A cell of a sheet; a report makes hundreds of thousands, so it holds no more than its value and format. */
 export class XlsxCell {
-  private readonly workbook: XlsxWorkbook;
-  private value: string | undefined;
+  private content: string | number | undefined;
   private formatNumber = 0;
 
-  constructor(workbook: XlsxWorkbook) {
-    this.workbook = workbook;
+  /** The cell's text, or its number, or undefined when it has neither. */
+  get value(): string | number | undefined {
+    return this.content;
   }
 
   get text(): string | undefined {
-    return this.value;
+    return typeof this.content === "string" ? this.content : undefined;
   }
 
   /** Index into the workbook's cell formats; 0 is the default format. */
@@ -74,36 +108,86 @@ export class XlsxCell {
     return this.formatNumber;
   }
 
-  /** Copies the style's current settings into the cell. */
+  /** Copies the style's current settings into the cell (a style of the cell's own workbook). */
   applyStyle(style: CellStyle): void {
-    this.formatNumber = this.workbook.formatOf(style);
+    this.formatNumber = style.workbook.formatOf(style);
   }
 
-  /** The cell becomes a text cell holding exactly `text`. */
+  /**
+   * The cell becomes a text cell holding exactly `text`. A text longer than a cell can hold is written cut
+   * to `maxCellTextLength`; the workbook lists each such cell in `cutCells` when it is saved.
+   */
   setText(text: string): void {
-    this.value = text;
+    this.content = text;
+  }
+
+  /** The cell becomes a number cell; a date is a number too (see `spreadsheetDate`) shown by its format. */
+  setNumber(value: number): void {
+    if (!Number.isFinite(value)) throw new RangeError(`A cell cannot hold the number ${value}`);
+    this.content = value;
   }
 }
+
+/** The spreadsheet's date number (days since 30 December 1899) of a wall-clock time given as UTC fields. */
+export const spreadsheetDate = (utcMilliseconds: number) => utcMilliseconds / 86_400_000 + 25_569;
 
 const maxRows = 1_048_576;
 const maxColumns = 16_384;
 
-function columnName(index: number): string {
-  let name = "";
-  for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26))
-    name = String.fromCharCode(65 + ((n - 1) % 26)) + name;
-  return name;
+/** Print settings of a sheet; pages are A4. */
+export interface PrintSetup {
+  orientation: "portrait" | "landscape";
+  /** Scales the sheet down, where needed, to one page across; it runs down as many pages as it takes. */
+  fitToPageWidth: boolean;
+  /** The printed cells, such as "A1:C40"; without it, all of them. */
+  area?: string;
+  /** Page margins in inches; without them, narrow margins (0.25 left and right, 0.75 top and bottom). */
+  margins?: PageMargins;
 }
+
+export interface PageMargins {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+  header: number;
+  footer: number;
+}
+
+export const narrowMargins: PageMargins = {
+  left: 0.25,
+  right: 0.25,
+  top: 0.75,
+  bottom: 0.75,
+  header: 0.3,
+  footer: 0.3,
+};
+
+/** A cell's place in a sheet, for telling what was done to it. */
+export interface CellPlace {
+  sheet: string;
+  reference: string;
+}
+
+const sheetNameForbidden = /[[\]:*?/\\]/;
 
 export class XlsxWorksheet {
   readonly name: string;
-  private readonly workbook: XlsxWorkbook;
   /** rows[r][c]: row number r (from 1), column index c (from 0). */
   private rows: (XlsxCell | undefined)[][] = [];
+  /** widths[c]: width of column index c, in characters of the default font's digits. */
+  private widths: (number | undefined)[] = [];
+  /** heights[r]: the fitted height of row r, in points. */
+  private heights: (number | undefined)[] = [];
+  private chartList: LineChart[] = [];
+  printSetup: PrintSetup | undefined;
 
-  constructor(workbook: XlsxWorkbook, name: string) {
-    this.workbook = workbook;
+  constructor(name: string) {
     this.name = name;
+  }
+
+  get charts(): readonly LineChart[] {
+    return this.chartList;
   }
 
   /** The cell of an A1 name such as "B12", created when first asked for. */
@@ -129,6 +213,21 @@ export class XlsxWorksheet {
       throw new RangeError(`Not a cell name: ${reference}`);
     }
     if (column > maxColumns || row > maxRows) throw new RangeError(`Cell outside the sheet: ${reference}`);
+    return this.cellAt(row, column);
+  }
+
+  /** The cell of a row and a column, both from 1 (column 1 is A). */
+  cell(row: number, column: number): XlsxCell {
+    if (!Number.isInteger(row) || !Number.isInteger(column) || row < 1 || column < 1) {
+      throw new RangeError(`Not a cell: row ${row}, column ${column}`);
+    }
+    if (column > maxColumns || row > maxRows) {
+      throw new RangeError(`Cell outside the sheet: row ${row}, column ${column}`);
+    }
+    return this.cellAt(row, column);
+  }
+
+  private cellAt(row: number, column: number): XlsxCell {
     let cells = this.rows[row];
     if (cells === undefined) {
       cells = [];
@@ -136,110 +235,218 @@ export class XlsxWorksheet {
     }
     let cell = cells[column - 1];
     if (cell === undefined) {
-      cell = new XlsxCell(this.workbook);
+      cell = new XlsxCell();
       cells[column - 1] = cell;
     }
     return cell;
   }
 
-  /** The sheet part, with each text replaced by its shared-string number. */
-  toXml(sharedString: (text: string) => number): string {
-    const parts: string[] = [];
+  /** Sets a column's width (column 1 is A) in characters of the default font's digits, as readers count. */
+  setColumnWidth(column: number, width: number): void {
+    if (!Number.isInteger(column) || column < 1 || column > maxColumns) {
+      throw new RangeError(`Not a column: ${column}`);
+    }
+    if (!(width >= 0 && width <= 255)) throw new RangeError(`A column cannot be ${width} characters wide`);
+    this.widths[column - 1] = width;
+  }
+
+  /**
+   * Gives a row the height, in points, that fits its text. It is not a fixed height: readers show it and
+   * fit the row again when its text or its columns change (not every reader fits rows when it opens a file).
+   */
+  setFittedRowHeight(row: number, points: number): void {
+    if (!Number.isInteger(row) || row < 1 || row > maxRows) throw new RangeError(`Not a row: ${row}`);
+    if (!(points > 0 && points <= 409)) throw new RangeError(`A row cannot be ${points} points high`);
+    this.heights[row] = points;
+  }
+
+  /** A column's width as set, in characters of the default font's digits; undefined for the default. */
+  columnWidth(column: number): number | undefined {
+    return this.widths[column - 1];
+  }
+
+  /** Visits every cell the sheet holds, with its row and column (from 1), row by row. */
+  forEachCell(visit: (row: number, column: number, cell: XlsxCell) => void): void {
+    for (let row = 1; row < this.rows.length; row++) {
+      const cells = this.rows[row];
+      if (cells === undefined) continue;
+      for (let column = 0; column < cells.length; column++) {
+        const cell = cells[column];
+        if (cell !== undefined) visit(row, column + 1, cell);
+      }
+    }
+  }
+
+  /** From A1 to the last row and column holding a cell, such as "A1:C40"; "A1" for an empty sheet. */
+  usedRange(): string {
     let lastRow = 0;
     let lastColumn = 0;
     for (let row = 1; row < this.rows.length; row++) {
       const cells = this.rows[row];
+      if (cells === undefined || cells.length === 0) continue;
+      lastRow = row;
+      lastColumn = Math.max(lastColumn, cells.length);
+    }
+    return lastRow === 0 ? "A1" : `A1:${columnName(lastColumn)}${lastRow}`;
+  }
+
+  /** Places a chart of this sheet's cells on the sheet. */
+  addChart(chart: LineChart): void {
+    this.chartList.push(chart);
+  }
+
+  /**
+   * Writes the sheet part, each text as its shared-string number; `drawing` names the sheet's drawing.
+   * Returns the cells whose text had to be cut.
+   */
+  writeXml(xml: XmlBytes, sharedString: (text: string) => number, drawing: string | undefined): CellPlace[] {
+    const cutCells: CellPlace[] = [];
+    // The schema fixes the order of a worksheet's parts: sheetPr, dimension, sheetViews, sheetFormatPr,
+    // cols, sheetData, …, pageMargins, pageSetup, …, drawing.
+    xml.ascii(`${xmlHeader}<worksheet xmlns="${mainNamespace}" xmlns:r="${relationshipNamespace}">`);
+    if (this.printSetup?.fitToPageWidth) xml.ascii('<sheetPr><pageSetUpPr fitToPage="1"/></sheetPr>');
+    xml.ascii(`<dimension ref="${this.usedRange()}"/>`);
+    xml.ascii(`${this.columnsXml()}<sheetData>`);
+    // One attribute text per cell format and one name per column, made once: many cells share them.
+    const styleAttributes: string[] = [];
+    const columnNames: string[] = [];
+    for (let row = 1; row < this.rows.length; row++) {
+      const cells = this.rows[row];
       if (cells === undefined) continue;
-      let rowXml = `<row r="${row}">`;
+      const height = this.heights[row];
+      const rowNumber = String(row);
+      xml.ascii('<row r="');
+      xml.ascii(rowNumber);
+      xml.ascii(height === undefined ? '">' : `" ht="${height}">`);
       for (let column = 0; column < cells.length; column++) {
         const cell = cells[column];
         if (cell === undefined) continue;
-        const style = cell.format === 0 ? "" : ` s="${cell.format}"`;
-        const reference = columnName(column) + row;
-        rowXml +=
-          cell.text === undefined
-            ? `<c r="${reference}"${style}/>`
-            : `<c r="${reference}"${style} t="s"><v>${sharedString(cell.text)}</v></c>`;
-        lastColumn = Math.max(lastColumn, column);
+        let name = columnNames[column];
+        if (name === undefined) {
+          name = columnName(column + 1);
+          columnNames[column] = name;
+        }
+        const format = cell.format;
+        let style = styleAttributes[format];
+        if (style === undefined) {
+          style = format === 0 ? '"' : `" s="${format}"`;
+          styleAttributes[format] = style;
+        }
+        xml.ascii('<c r="');
+        xml.ascii(name);
+        xml.ascii(rowNumber);
+        xml.ascii(style);
+        const value = cell.value;
+        if (value === undefined) {
+          xml.ascii("/>");
+        } else if (typeof value === "number") {
+          xml.ascii("><v>");
+          xml.ascii(String(value));
+          xml.ascii("</v></c>");
+        } else {
+          let text = value;
+          if (text.length > maxCellTextLength) {
+            text = cutText(text);
+            cutCells.push({ sheet: this.name, reference: name + row });
+          }
+          xml.ascii(' t="s"><v>');
+          xml.whole(sharedString(text));
+          xml.ascii("</v></c>");
+        }
       }
-      parts.push(`${rowXml}</row>`);
-      lastRow = row;
+      xml.ascii("</row>");
     }
-    const dimension = lastRow === 0 ? "A1" : `A1:${columnName(lastColumn)}${lastRow}`;
+    xml.ascii(`</sheetData>${this.printXml()}`);
+    if (drawing !== undefined) xml.ascii(`<drawing r:id="${drawing}"/>`);
+    xml.ascii("</worksheet>");
+    xml.end();
+    return cutCells;
+  }
+
+  private columnsXml(): string {
+    const columns: string[] = [];
+    this.widths.forEach((width, index) => {
+      if (width !== undefined)
+        columns.push(`<col min="${index + 1}" max="${index + 1}" width="${width}" customWidth="1"/>`);
+    });
+    return columns.length === 0 ? "" : `<cols>${columns.join("")}</cols>`;
+  }
+
+  private printXml(): string {
+    const setup = this.printSetup;
+    if (setup === undefined) return "";
+    const m = setup.margins ?? narrowMargins;
+    // paperSize 9 is A4; fitToHeight 0 lets the pages run down as far as they need.
+    const fit = setup.fitToPageWidth ? ' fitToWidth="1" fitToHeight="0"' : "";
     return (
-      `${xmlHeader}<worksheet xmlns="${mainNamespace}" xmlns:r="${relationshipNamespace}">` +
-      `<dimension ref="${dimension}"/><sheetData>${parts.join("")}</sheetData></worksheet>`
+      `<pageMargins left="${m.left}" right="${m.right}" top="${m.top}" bottom="${m.bottom}" header="${m.header}" footer="${m.footer}"/>` +
+      `<pageSetup paperSize="9"${fit} orientation="${setup.orientation}"/>`
     );
   }
 
   release(): void {
     this.rows = [];
+    this.heights = [];
+    this.chartList = [];
   }
 }
 
-const xmlHeader = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
-const mainNamespace = "http://schemas.openxmlformats.org/spreadsheetml/2006/main";
-const relationshipNamespace = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
-const packageRelationships = "http://schemas.openxmlformats.org/package/2006/relationships";
-
-// Carriage returns go as a character reference: a literal one would come back as a line feed (XML line-end
-// normalisation), and not every reader decodes "_x000D_". Characters XML cannot carry at all take the
-// OOXML "_xHHHH_" form, so a text that already looks like one gets its underscore escaped as "_x005F_".
-// biome-ignore lint/suspicious/noControlCharactersInRegex: finding the control characters is the point
-const escapedCharacters = /[&<>\r\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|_(?=x[0-9A-Fa-f]{4}_)/g;
-
-// biome-ignore lint/suspicious/noControlCharactersInRegex: finding the control characters is the point
-const escapedOtherThanReturn = /[&<>\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|_x[0-9A-Fa-f]{4}_/;
-
-/** Text content for an XML element, so that a reader gets back exactly `text`. */
-export function escapeCellText(text: string): string {
-  // Most of a report's texts are values ending in the unit's carriage return, and nothing else to escape.
-  if (!escapedOtherThanReturn.test(text)) return text.includes("\r") ? text.replaceAll("\r", "&#13;") : text;
-  return text.replace(escapedCharacters, (character) => {
-    switch (character) {
-      case "&":
-        return "&amp;";
-      case "<":
-        return "&lt;";
-      case ">":
-        return "&gt;";
-      case "\r":
-        return "&#13;";
-      case "_":
-        return "_x005F_";
-      default:
-        return `_x${character.charCodeAt(0).toString(16).toUpperCase().padStart(4, "0")}_`;
-    }
-  });
+function concatenated(chunks: readonly Uint8Array[]): Uint8Array {
+  let size = 0;
+  for (const chunk of chunks) size += chunk.length;
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }
 
-const escapeAttribute = (text: string) =>
-  text.replace(/[&<>"]/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c] ?? c);
+/** A text cut to what a cell holds, without splitting a character made of two UTF-16 units. */
+function cutText(text: string): string {
+  const last = text.charCodeAt(maxCellTextLength - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? maxCellTextLength - 1 : maxCellTextLength;
+  return text.slice(0, end);
+}
+
+/** The A1 range "B2:D9" or "C3" as absolute references of a sheet, for a defined name. */
+function absoluteArea(sheetName: string, area: string): string {
+  const match = /^([A-Z]{1,3})([1-9][0-9]*)(?::([A-Z]{1,3})([1-9][0-9]*))?$/.exec(area);
+  if (match === null) throw new RangeError(`Not a cell range: ${area}`);
+  const column = (name: string) => [...name].reduce((n, c) => n * 26 + c.charCodeAt(0) - 64, 0);
+  const [, firstColumn, firstRow, lastColumn = firstColumn, lastRow = firstRow] = match;
+  return absoluteRange(sheetName, column(firstColumn), Number(firstRow), column(lastColumn), Number(lastRow));
+}
 
 const argb = (color: string) => `FF${color.replace(/^#/, "").toUpperCase()}`;
 
 const settingsKey = (s: StyleSettings, styleIndex: number) =>
-  `${styleIndex}\u0000${s.fontName}\u0000${s.fontSize}\u0000${s.wrapText}\u0000${s.indent}\u0000${s.horizontal}\u0000${s.vertical}\u0000${s.borderStyle}\u0000${s.borderColor}`;
+  `${styleIndex}\u0000${s.fontName}\u0000${s.fontSize}\u0000${s.bold}\u0000${s.wrapText}\u0000${s.indent}\u0000${s.horizontal}\u0000${s.vertical}\u0000${s.borderStyle}\u0000${s.borderColor}\u0000${s.numberFormat}`;
 
 const sameSettings = (a: StyleSettings, b: StyleSettings) =>
   a.fontName === b.fontName &&
   a.fontSize === b.fontSize &&
+  a.bold === b.bold &&
   a.wrapText === b.wrapText &&
   a.indent === b.indent &&
   a.horizontal === b.horizontal &&
   a.vertical === b.vertical &&
   a.borderStyle === b.borderStyle &&
-  a.borderColor === b.borderColor;
+  a.borderColor === b.borderColor &&
+  a.numberFormat === b.numberFormat;
 
 const snapshot = (s: StyleSettings): StyleSettings => ({
   fontName: s.fontName,
   fontSize: s.fontSize,
+  bold: s.bold,
   wrapText: s.wrapText,
   indent: s.indent,
   horizontal: s.horizontal,
   vertical: s.vertical,
   borderStyle: s.borderStyle,
   borderColor: s.borderColor,
+  numberFormat: s.numberFormat,
 });
 
 export interface SaveOptions {
@@ -247,21 +454,49 @@ export interface SaveOptions {
   compressionLevel?: 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
 }
 
+/** What a spreadsheet shows under File → Properties. */
+export interface DocumentProperties {
+  title: string;
+  creator: string;
+  created: Date;
+  /** The program that made the file. */
+  application: string;
+}
+
+const contentType = {
+  worksheet: "application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml",
+  drawing: "application/vnd.openxmlformats-officedocument.drawing+xml",
+  chart: "application/vnd.openxmlformats-officedocument.drawingml.chart+xml",
+};
+
 export class XlsxWorkbook {
   private sheets: XlsxWorksheet[];
   private styles: CellStyle[] = [];
   private formats: CellFormat[] = [{ settings: defaultSettings, styleIndex: 0 }];
   private formatIndex = new Map<string, number>();
-  private lastFormat: (CellFormat & { index: number }) | undefined;
   private released = false;
+  private cutCellList: CellPlace[] = [];
+  properties: DocumentProperties | undefined;
 
   /** A workbook with one worksheet. */
   constructor(sheetName = "Sheet1") {
-    this.sheets = [new XlsxWorksheet(this, sheetName)];
+    this.sheets = [new XlsxWorksheet(checkedSheetName(sheetName, []))];
   }
 
   get worksheets(): readonly XlsxWorksheet[] {
     return this.sheets;
+  }
+
+  /** The cells whose text was too long for a cell and was written cut, as found by the last save. */
+  get cutCells(): readonly CellPlace[] {
+    return this.cutCellList;
+  }
+
+  /** Adds a worksheet after the others. */
+  addWorksheet(name: string): XlsxWorksheet {
+    const sheet = new XlsxWorksheet(checkedSheetName(name, this.sheets));
+    this.sheets.push(sheet);
+    return sheet;
   }
 
   /** Adds a named cell style with the writer's default settings. */
@@ -269,18 +504,21 @@ export class XlsxWorkbook {
     if (name === "Normal" || this.styles.some((style) => style.name === name)) {
       throw new Error(`A cell style named ${name} exists already`);
     }
-    const style = new CellStyle(name, this.styles.length + 1);
+    const style = new CellStyle(this, name, this.styles.length + 1);
     this.styles.push(style);
     return style;
   }
 
+  /** Settings on the built-in style "Normal", for cells that need a format but no named style. */
+  addFormat(): CellStyle {
+    return new CellStyle(this, "Normal", 0);
+  }
+
   /** The cell format holding the style's settings of this moment (one format per distinct settings). */
   formatOf(style: CellStyle): number {
-    // Cells are mostly styled in runs with unchanged settings: compare with the last format first.
-    const last = this.lastFormat;
-    if (last !== undefined && last.styleIndex === style.index && sameSettings(last.settings, style)) {
-      return last.index;
-    }
+    // Cells are mostly styled in runs with unchanged settings: compare with the style's last format first.
+    const last = style.lastFormat;
+    if (last !== undefined && sameSettings(last.settings, style)) return last.index;
     const key = settingsKey(style, style.index);
     let index = this.formatIndex.get(key);
     if (index === undefined) {
@@ -288,12 +526,29 @@ export class XlsxWorkbook {
       this.formats.push({ settings: snapshot(style), styleIndex: style.index });
       this.formatIndex.set(key, index);
     }
-    this.lastFormat = { ...this.formats[index], index };
+    style.lastFormat = { settings: this.formats[index].settings, index };
     return index;
   }
 
   saveToBytes(options: SaveOptions = {}): Uint8Array {
     if (this.released) throw new Error("The workbook has been released");
+    const level = options.compressionLevel ?? 1;
+    const chunks: Uint8Array[] = [];
+    const zip = new Zip((error, chunk) => {
+      if (error) throw error;
+      chunks.push(chunk);
+    });
+    const part = (path: string) => {
+      const file = new ZipDeflate(path, { level });
+      zip.add(file);
+      return new XmlBytes((chunk, last) => file.push(chunk, last));
+    };
+    const add = (path: string, xml: string) => {
+      const bytes = part(path);
+      bytes.text(xml);
+      bytes.end();
+    };
+
     const strings: string[] = [];
     const stringIndex = new Map<string, number>();
     let references = 0;
@@ -307,28 +562,60 @@ export class XlsxWorkbook {
       }
       return index;
     };
-    const sheetParts = this.sheets.map((sheet) => sheet.toXml(sharedString));
-    let sharedStrings = `${xmlHeader}<sst xmlns="${mainNamespace}" count="${references}" uniqueCount="${strings.length}">`;
-    const stringParts: string[] = [];
-    for (const text of strings)
-      stringParts.push(`<si><t xml:space="preserve">${escapeCellText(text)}</t></si>`);
-    sharedStrings += `${stringParts.join("")}</sst>`;
+    const overrides: [part: string, type: string][] = [];
+    const cutCells: CellPlace[] = [];
+    this.sheets.forEach((sheet, i) => {
+      const path = `xl/worksheets/sheet${i + 1}.xml`;
+      cutCells.push(
+        ...sheet.writeXml(part(path), sharedString, sheet.charts.length > 0 ? "rId1" : undefined),
+      );
+      overrides.push([`/${path}`, contentType.worksheet]);
+    });
+    this.cutCellList = cutCells;
+    const sharedStrings = part("xl/sharedStrings.xml");
+    sharedStrings.ascii(
+      `${xmlHeader}<sst xmlns="${mainNamespace}" count="${references}" uniqueCount="${strings.length}">`,
+    );
+    for (const text of strings) {
+      sharedStrings.ascii('<si><t xml:space="preserve">');
+      sharedStrings.text(escapeCellText(text));
+      sharedStrings.ascii("</t></si>");
+    }
+    sharedStrings.ascii("</sst>");
+    sharedStrings.end();
 
-    const level = options.compressionLevel ?? 1;
-    const files: Record<string, [Uint8Array, { level: typeof level }]> = {};
-    const add = (path: string, xml: string) => {
-      files[path] = [strToU8(xml), { level }];
-    };
-    add("[Content_Types].xml", this.contentTypes());
     add("_rels/.rels", this.packageRelations());
     add("xl/workbook.xml", this.workbookXml());
     add("xl/_rels/workbook.xml.rels", this.workbookRelations());
     add("xl/styles.xml", this.stylesXml());
-    add("xl/sharedStrings.xml", sharedStrings);
-    sheetParts.forEach((xml, i) => {
-      add(`xl/worksheets/sheet${i + 1}.xml`, xml);
-    });
-    return zipSync(files);
+    let chartNumber = 0;
+    this.sheets
+      .filter((sheet) => sheet.charts.length > 0)
+      .forEach((sheet, i) => {
+        const drawing = `drawing${i + 1}.xml`;
+        const sheetNumber = this.sheets.indexOf(sheet) + 1;
+        add(
+          `xl/worksheets/_rels/sheet${sheetNumber}.xml.rels`,
+          relationships([["rId1", "drawing", `../drawings/${drawing}`]]),
+        );
+        add(`xl/drawings/${drawing}`, drawingXml(sheet.charts));
+        overrides.push([`/xl/drawings/${drawing}`, contentType.drawing]);
+        const chartRelations: [string, string, string][] = [];
+        sheet.charts.forEach((chart, n) => {
+          const chartPart = `chart${++chartNumber}.xml`;
+          add(`xl/charts/${chartPart}`, chartXml(sheet.name, chart));
+          overrides.push([`/xl/charts/${chartPart}`, contentType.chart]);
+          chartRelations.push([`rId${n + 1}`, "chart", `../charts/${chartPart}`]);
+        });
+        add(`xl/drawings/_rels/${drawing}.rels`, relationships(chartRelations));
+      });
+    if (this.properties !== undefined) {
+      add("docProps/core.xml", corePropertiesXml(this.properties));
+      add("docProps/app.xml", appPropertiesXml(this.properties));
+    }
+    add("[Content_Types].xml", this.contentTypes(overrides));
+    zip.end();
+    return concatenated(chunks);
   }
 
   /** Drops the cells; the workbook cannot be saved afterwards. */
@@ -337,33 +624,38 @@ export class XlsxWorkbook {
     for (const sheet of this.sheets) sheet.release();
     this.formats = [];
     this.formatIndex.clear();
-    this.lastFormat = undefined;
+    for (const style of this.styles) style.lastFormat = undefined;
   }
 
-  private contentTypes(): string {
-    const sheetTypes = this.sheets
-      .map(
-        (_, i) =>
-          `<Override PartName="/xl/worksheets/sheet${i + 1}.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/>`,
-      )
-      .join("");
+  private contentTypes(overrides: [part: string, type: string][]): string {
+    const properties =
+      this.properties === undefined
+        ? ""
+        : '<Override PartName="/docProps/core.xml" ContentType="application/vnd.openxmlformats-package.core-properties+xml"/>' +
+          '<Override PartName="/docProps/app.xml" ContentType="application/vnd.openxmlformats-officedocument.extended-properties+xml"/>';
     return (
       `${xmlHeader}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">` +
       '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
       '<Default Extension="xml" ContentType="application/xml"/>' +
       '<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>' +
-      sheetTypes +
+      overrides.map(([part, type]) => `<Override PartName="${part}" ContentType="${type}"/>`).join("") +
       '<Override PartName="/xl/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.styles+xml"/>' +
       '<Override PartName="/xl/sharedStrings.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sharedStrings+xml"/>' +
+      properties +
       "</Types>"
     );
   }
 
   private packageRelations(): string {
+    const properties =
+      this.properties === undefined
+        ? ""
+        : `<Relationship Id="rId2" Type="${packageRelationships}/metadata/core-properties" Target="docProps/core.xml"/>` +
+          `<Relationship Id="rId3" Type="${relationshipNamespace}/extended-properties" Target="docProps/app.xml"/>`;
     return (
       `${xmlHeader}<Relationships xmlns="${packageRelationships}">` +
       `<Relationship Id="rId1" Type="${relationshipNamespace}/officeDocument" Target="xl/workbook.xml"/>` +
-      "</Relationships>"
+      `${properties}</Relationships>`
     );
   }
 
@@ -373,23 +665,26 @@ export class XlsxWorkbook {
         (sheet, i) => `<sheet name="${escapeAttribute(sheet.name)}" sheetId="${i + 1}" r:id="rId${i + 1}"/>`,
       )
       .join("");
-    return `${xmlHeader}<workbook xmlns="${mainNamespace}" xmlns:r="${relationshipNamespace}"><sheets>${sheets}</sheets></workbook>`;
+    const printAreas = this.sheets
+      .map((sheet, i) =>
+        sheet.printSetup?.area === undefined
+          ? ""
+          : `<definedName name="_xlnm.Print_Area" localSheetId="${i}">${escapeAttribute(absoluteArea(sheet.name, sheet.printSetup.area))}</definedName>`,
+      )
+      .join("");
+    const definedNames = printAreas === "" ? "" : `<definedNames>${printAreas}</definedNames>`;
+    return `${xmlHeader}<workbook xmlns="${mainNamespace}" xmlns:r="${relationshipNamespace}"><sheets>${sheets}</sheets>${definedNames}</workbook>`;
   }
 
   private workbookRelations(): string {
     const count = this.sheets.length;
-    const sheets = this.sheets
-      .map(
-        (_, i) =>
-          `<Relationship Id="rId${i + 1}" Type="${relationshipNamespace}/worksheet" Target="worksheets/sheet${i + 1}.xml"/>`,
-      )
-      .join("");
-    return (
-      `${xmlHeader}<Relationships xmlns="${packageRelationships}">${sheets}` +
-      `<Relationship Id="rId${count + 1}" Type="${relationshipNamespace}/styles" Target="styles.xml"/>` +
-      `<Relationship Id="rId${count + 2}" Type="${relationshipNamespace}/sharedStrings" Target="sharedStrings.xml"/>` +
-      "</Relationships>"
-    );
+    return relationships([
+      ...this.sheets.map(
+        (_, i) => [`rId${i + 1}`, "worksheet", `worksheets/sheet${i + 1}.xml`] as [string, string, string],
+      ),
+      [`rId${count + 1}`, "styles", "styles.xml"],
+      [`rId${count + 2}`, "sharedStrings", "sharedStrings.xml"],
+    ]);
   }
 
   private stylesXml(): string {
@@ -397,12 +692,16 @@ export class XlsxWorkbook {
     const fontIndex = new Map<string, number>();
     const borders: string[] = [];
     const borderIndex = new Map<string, number>();
+    const numberFormats: string[] = [];
+    const numberFormatIndex = new Map<string, number>();
     const fontOf = (s: StyleSettings) => {
-      const key = `${s.fontName}\u0000${s.fontSize}`;
+      const key = `${s.fontName}\u0000${s.fontSize}\u0000${s.bold}`;
       let index = fontIndex.get(key);
       if (index === undefined) {
         index = fonts.length;
-        fonts.push(`<font><sz val="${s.fontSize}"/><name val="${escapeAttribute(s.fontName)}"/></font>`);
+        fonts.push(
+          `<font>${s.bold ? "<b/>" : ""}<sz val="${s.fontSize}"/><name val="${escapeAttribute(s.fontName)}"/></font>`,
+        );
         fontIndex.set(key, index);
       }
       return index;
@@ -423,6 +722,17 @@ export class XlsxWorkbook {
       }
       return index;
     };
+    // Our own formats take the numbers from 164 on, where the built-in ones end.
+    const numberFormatOf = (s: StyleSettings) => {
+      if (s.numberFormat === "General") return 0;
+      let id = numberFormatIndex.get(s.numberFormat);
+      if (id === undefined) {
+        id = 164 + numberFormats.length;
+        numberFormats.push(`<numFmt numFmtId="${id}" formatCode="${escapeAttribute(s.numberFormat)}"/>`);
+        numberFormatIndex.set(s.numberFormat, id);
+      }
+      return id;
+    };
     const xf = (s: StyleSettings, parent: number | undefined) => {
       const alignment =
         (s.horizontal === "general" ? "" : ` horizontal="${s.horizontal}"`) +
@@ -430,8 +740,10 @@ export class XlsxWorkbook {
         (s.wrapText ? ' wrapText="1"' : "") +
         (s.indent > 0 ? ` indent="${s.indent}"` : "");
       const parentAttribute = parent === undefined ? "" : ` xfId="${parent}"`;
+      const numberFormat = numberFormatOf(s);
+      const applyNumberFormat = numberFormat === 0 ? "" : ' applyNumberFormat="1"';
       const body = alignment === "" ? "/>" : `><alignment${alignment}/></xf>`;
-      return `<xf numFmtId="0" fontId="${fontOf(s)}" fillId="0" borderId="${borderOf(s)}"${parentAttribute} applyFont="1" applyBorder="1" applyAlignment="1"${body}`;
+      return `<xf numFmtId="${numberFormat}" fontId="${fontOf(s)}" fillId="0" borderId="${borderOf(s)}"${parentAttribute}${applyNumberFormat} applyFont="1" applyBorder="1" applyAlignment="1"${body}`;
     };
     fontOf(defaultSettings);
     borderOf(defaultSettings);
@@ -449,8 +761,12 @@ export class XlsxWorkbook {
         (style) => `<cellStyle name="${escapeAttribute(style.name)}" xfId="${style.index}"/>`,
       ),
     ];
+    const numFmts =
+      numberFormats.length === 0
+        ? ""
+        : `<numFmts count="${numberFormats.length}">${numberFormats.join("")}</numFmts>`;
     return (
-      `${xmlHeader}<styleSheet xmlns="${mainNamespace}">` +
+      `${xmlHeader}<styleSheet xmlns="${mainNamespace}">${numFmts}` +
       `<fonts count="${fonts.length}">${fonts.join("")}</fonts>` +
       '<fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills>' +
       `<borders count="${borders.length}">${borders.join("")}</borders>` +
@@ -460,4 +776,50 @@ export class XlsxWorkbook {
       "</styleSheet>"
     );
   }
+}
+
+/** A sheet name readers accept: 1 to 31 characters, none of []:*?/\, no quote at either end, unique. */
+function checkedSheetName(name: string, sheets: readonly XlsxWorksheet[]): string {
+  const fits =
+    name.length >= 1 &&
+    name.length <= 31 &&
+    !sheetNameForbidden.test(name) &&
+    !name.startsWith("'") &&
+    !name.endsWith("'");
+  if (!fits) throw new RangeError(`Not a sheet name: ${JSON.stringify(name)}`);
+  if (sheets.some((sheet) => sheet.name.toLowerCase() === name.toLowerCase())) {
+    throw new RangeError(`A sheet named ${name} exists already`);
+  }
+  return name;
+}
+
+function relationships(entries: [id: string, type: string, target: string][]): string {
+  const list = entries
+    .map(
+      ([id, type, target]) =>
+        `<Relationship Id="${id}" Type="${relationshipNamespace}/${type}" Target="${target}"/>`,
+    )
+    .join("");
+  return `${xmlHeader}<Relationships xmlns="${packageRelationships}">${list}</Relationships>`;
+}
+
+function corePropertiesXml(properties: DocumentProperties): string {
+  // W3CDTF in UTC, whole seconds.
+  const created = `${properties.created.toISOString().slice(0, 19)}Z`;
+  return (
+    `${xmlHeader}<cp:coreProperties xmlns:cp="http://schemas.openxmlformats.org/package/2006/metadata/core-properties" ` +
+    'xmlns:dc="http://purl.org/dc/elements/1.1/" xmlns:dcterms="http://purl.org/dc/terms/" ' +
+    'xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance">' +
+    `<dc:title>${escapeAttribute(properties.title)}</dc:title>` +
+    `<dc:creator>${escapeAttribute(properties.creator)}</dc:creator>` +
+    `<dcterms:created xsi:type="dcterms:W3CDTF">${created}</dcterms:created>` +
+    "</cp:coreProperties>"
+  );
+}
+
+function appPropertiesXml(properties: DocumentProperties): string {
+  return (
+    `${xmlHeader}<Properties xmlns="http://schemas.openxmlformats.org/officeDocument/2006/extended-properties">` +
+    `<Application>${escapeAttribute(properties.application)}</Application></Properties>`
+  );
 }

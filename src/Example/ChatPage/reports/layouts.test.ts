@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { unitLogText } from "../../../Platform/demo/unitLog";
 import { _Message } from "../_Message";
 import { makeExcel18Amp, makeExcel32Amp } from "./layouts";
 import { noMessageText } from "./ReportSource";
@@ -261,5 +262,80 @@ describe("the 18 A report", () => {
     const book = await report18(new FakeReportSource(receivedText, messages));
     expect(book.cells.A19.value).toBe("Final VBAT after Recharge(V)");
     expect(book.cells.B19.value).toBe("56.3\r");
+  });
+});
+
+describe("the report, set up to be read", () => {
+  const sampleLog = (rating: 32 | 18) =>
+    conversationOf(lineChunks(unitLogText({ rating, readingsPerMode: 4 }).split("\r\n").slice(0, -1)));
+
+  it.each([
+    [32, makeExcel32Amp, stem32],
+    [18, makeExcel18Amp, stem18],
+  ] as const)(
+    "%i A: fits the report sheet's columns and rows to its texts, prints it one page across, names the file",
+    async (rating, maker, stem) => {
+      const { receivedText, messages } = sampleLog(rating);
+      const source = new FakeReportSource(receivedText, messages);
+      const paths = await maker(source);
+      const book = readXlsx(source.file(paths!.report) as Uint8Array);
+      const layout = book.layout.Sheet1;
+      const [a, b, c] = ["A", "B", "C"].map((column) => layout.columnWidths[column]);
+      // Column A fits its longest label, not the title in A1, which wraps instead.
+      expect(a).toBeGreaterThan(40);
+      expect(a).toBeLessThan(62);
+      expect(b).toBeGreaterThan(c);
+      // Every row with text is one 20-point line high or more; the title wraps over two lines or more.
+      const textRows = new Set(Object.keys(book.cells).map((reference) => reference.slice(1)));
+      expect(Object.keys(layout.rowHeights).sort()).toEqual([...textRows].sort());
+      expect(Math.min(...Object.values(layout.rowHeights))).toBe(27);
+      expect(layout.rowHeights[1]).toBeGreaterThanOrEqual(50);
+      expect(layout).toMatchObject({
+        orientation: "portrait",
+        paperSize: 9,
+        fitToPage: true,
+        fitToWidth: 1,
+        fitToHeight: 0,
+        printArea: [`$A$1:$C$${Math.max(...Object.keys(book.cells).map((r) => Number(r.slice(1))))}`],
+      });
+      expect(book.properties.title).toBe(stem);
+      expect(book.sheets).toEqual(["Sheet1", "Readings"]);
+    },
+  );
+
+  it.each([
+    [32, makeExcel32Amp, ["1st Discharging AH", "2nd Discharging AH"]],
+    [18, makeExcel18Amp, ["Discharging AH"]],
+  ] as const)(
+    "%i A: sets each mode's worked-out capacity on the Readings sheet beside the unit's own figure from the report sheet",
+    async (rating, maker, labels) => {
+      const { receivedText, messages } = sampleLog(rating);
+      const source = new FakeReportSource(receivedText, messages);
+      const book = readXlsx(source.file((await maker(source))!.report) as Uint8Array);
+      const reportFigure = (label: string) => {
+        const row = Object.entries(book.cells)
+          .find(([, cell]) => cell.value === label)?.[0]
+          .slice(1);
+        return Number(String(book.cells[`B${row}`].value));
+      };
+      const readings = book.otherCells.Readings;
+      const totalsRows = Object.entries(readings)
+        .filter(([reference, cell]) => reference.startsWith("A") && cell.value === "Discharged (Ah)")
+        .map(([reference]) => reference.slice(1));
+      expect(totalsRows.map((row) => readings[`C${Number(row) - 1}`].value)).toEqual(labels);
+      expect(totalsRows.map((row) => readings[`C${row}`].value)).toEqual(labels.map(reportFigure));
+      for (const row of totalsRows) expect(readings[`B${row}`].type).toBe("n");
+    },
+  );
+
+  it("cuts a first message too long for a cell, and says so at the end of the debug dump", async () => {
+    const title = `${"A".repeat(40_000)}`;
+    const { receivedText, messages } = conversationOf(lineChunks([title, ...pair("Battery AH", "100")]));
+    const source = new FakeReportSource(receivedText, messages);
+    const paths = await makeExcel32Amp(source);
+    const book = readXlsx(source.file(paths!.report) as Uint8Array);
+    expect(String(book.cells.A1.value)).toBe("A".repeat(32_767));
+    expect(String(source.file(paths!.debug)).endsWith("\nCell A1 was cut to 32767 characters")).toBe(true);
+    expect(book.layout.Sheet1.rowHeights[1]).toBe(409);
   });
 });

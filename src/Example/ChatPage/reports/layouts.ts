@@ -1,17 +1,23 @@
 // The report layout of each unit rating: the conversation's first line, the identification values,
-// the readings tables and the cycle figures, each cell a text cell in the report style. What goes
-// where is the rating's table; this module only follows it.
+// the readings tables and the cycle figures, each cell a text cell in the report style, on a sheet set up
+// to be read and printed; then the readings as numbers on a second sheet. What goes where is the rating's
+// table; this module only follows it.
+import { workOutModes } from "../../../Model/dischargeFigures";
 import { type ParsedLog, parseLog } from "../../../Model/ParsedLog";
 import {
+  figureFor,
   type RatingTable,
   type ReadingsTable,
   ratingTables,
   type SheetRow,
+  squeezedKey,
   type UnitRating,
 } from "../../../Model/unitRatings";
 import type { VBatModel } from "../../../Model/VBatModel";
 import { type _Message, sentByUser } from "../_Message";
+import { fitColumnsToText, fitRowsToText } from "./fitToText";
 import { noMessageText, type ReportSource } from "./ReportSource";
+import { addReadingsSheet } from "./readingsSheet";
 import type { ReportPaths } from "./reportName";
 import { saveReportFiles } from "./saveReportFiles";
 import { type CellStyle, XlsxWorkbook, type XlsxWorksheet } from "./XlsxWorkbook";
@@ -24,12 +30,14 @@ export interface LaidOutReport {
   summaryText: string;
 }
 
+const reportFont = { name: "Times New Roman", points: 20, indent: 1 };
+
 function addReportStyle(workbook: XlsxWorkbook): CellStyle {
   const style = workbook.addStyle("style");
-  style.fontName = "Times New Roman";
-  style.fontSize = 20;
+  style.fontName = reportFont.name;
+  style.fontSize = reportFont.points;
   style.wrapText = true;
-  style.indent = 1;
+  style.indent = reportFont.indent;
   style.horizontal = "left";
   style.vertical = "top";
   style.borderStyle = "medium";
@@ -50,11 +58,17 @@ function writeReadings(
   readings: readonly VBatModel[],
   firstRow: number,
 ) {
+  // By row and column rather than by A1 name: a long run has hundreds of thousands of these cells.
+  const put = (row: number, column: number, text: string) => {
+    const cell = sheet.cell(row, column);
+    cell.applyStyle(style);
+    cell.setText(text);
+  };
   let row = firstRow;
   for (const reading of readings) {
-    write(sheet, style, `A${row}`, reading.dateTime);
-    write(sheet, style, `B${row}`, reading.vbat);
-    write(sheet, style, `C${row}`, reading.ibat);
+    put(row, 1, reading.dateTime);
+    put(row, 2, reading.vbat);
+    put(row, 3, reading.ibat);
     row++;
   }
 }
@@ -81,9 +95,6 @@ function receivedAfterTitle(messages: readonly _Message[]): string {
   return text;
 }
 
-/** A key as the figures compare it: without spaces and line feeds. */
-const squeezedKey = (key: string) => key.replaceAll(" ", "").replaceAll("\n", "");
-
 /** Where each readings table ends: the first row after its last reading. */
 type TableEnds = Partial<Record<ReadingsTable, number>>;
 
@@ -93,9 +104,6 @@ function rowOf(row: SheetRow, ends: TableEnds): number {
   if (end === undefined) throw new Error(`No readings table ${row.after} above this row`);
   return end + row.plus;
 }
-
-const firstMatchingFigure = (table: RatingTable, key: string) =>
-  table.figures.find((figure) => key.includes(figure.key));
 
 /**
  * Each named value in insertion order: printed to the console, added to the summary text, and written
@@ -114,7 +122,7 @@ function writeValues(
     source.platform.console.log(key);
     const squeezed = squeezedKey(key);
     summaryText += `\n${squeezed} : ${value}`;
-    const figure = firstMatchingFigure(table, squeezed);
+    const figure = figureFor(table, squeezed);
     if (figure === undefined) continue;
     const row = rowOf(figure.row, ends);
     write(sheet, style, `A${row}`, figure.label);
@@ -165,7 +173,19 @@ export function layOut(rating: UnitRating, source: ReportSource): LaidOutReport 
   }
 
   const summaryText = writeValues(source, sheet, style, table, parsed.values, ends);
+  setUpForReading(sheet);
+  addReadingsSheet(workbook, workOutModes(table, parsed));
   return { workbook, prefix: table.reportPrefix, parsed, summaryText };
+}
+
+/**
+ * What a spreadsheet needs to show the laid-out cells, which stay as they are: columns as wide as their
+ * texts (the title in A1 may wrap), rows as high as their wrapped text, printed portrait one page across.
+ */
+function setUpForReading(sheet: XlsxWorksheet): void {
+  fitColumnsToText(sheet, { points: reportFont.points, indent: reportFont.indent, except: ["A1"] });
+  fitRowsToText(sheet, { points: reportFont.points, indent: reportFont.indent });
+  sheet.printSetup = { orientation: "portrait", fitToPageWidth: true, area: sheet.usedRange() };
 }
 
 /**

@@ -7,7 +7,8 @@ import { makeExcel32Amp } from "./layouts";
 import { reportName, reportPaths } from "./reportName";
 import { debugText, reportSavedText, saveReportFiles } from "./saveReportFiles";
 import { conversationOf, FakeReportSource, oneChunk } from "./testing/fakeSource";
-import { XlsxWorkbook } from "./XlsxWorkbook";
+import { readXlsx } from "./testing/openpyxl";
+import { maxCellTextLength, XlsxWorkbook } from "./XlsxWorkbook";
 
 const directory = "/storage/emulated/0/Download";
 const stem = "Bluetooth_Ampiro_Friday 5 Mar 2021 3-07 PM 09";
@@ -132,6 +133,26 @@ describe("saveReportFiles", () => {
     expect(source.consoleLines).toEqual(["PlatformError: No Downloads directory"]);
     expect(source.storage.files.size).toBe(0);
     expect(() => workbook.saveToBytes()).toThrow();
+  });
+
+  it("ends the debug dump with a line for each cell cut to what a cell holds, the Readings sheet's named", async () => {
+    const { source, workbook, save } = prepared();
+    workbook.worksheets[0].getCell("B7").setText("x".repeat(maxCellTextLength + 1));
+    workbook.addWorksheet("Readings").getCell("G5").setText("y".repeat(40_000));
+    await save();
+    expect(String(source.file(paths.debug))).toMatch(
+      /\nArr Data : \nCell B7 was cut to 32767 characters\nCell Readings!G5 was cut to 32767 characters$/,
+    );
+  });
+
+  it("gives the workbook its name, creator and time of making as its properties", async () => {
+    const { source, save } = prepared();
+    await save();
+    expect(readXlsx(source.file(paths.report) as Uint8Array).properties).toEqual({
+      title: stem,
+      creator: "Ampiro Link",
+      created: new Date(2021, 2, 5, 15, 7, 9).toISOString().slice(0, 19),
+    });
   });
 
   it("takes into the debug and log files what arrives while the files are written", async () => {

@@ -3,9 +3,26 @@ import type { ParsedLog } from "../../../Model/ParsedLog";
 import { failureText } from "../../../Platform";
 import type { ReportSource } from "./ReportSource";
 import { type ReportPaths, reportName, reportPaths } from "./reportName";
-import type { XlsxWorkbook } from "./XlsxWorkbook";
+import { maxCellTextLength, type XlsxWorkbook } from "./XlsxWorkbook";
 
 export const reportSavedText = "Excel File Saved to Downloads";
+
+/** Who made the file, in its properties. */
+const appName = "Ampiro Link";
+
+/**
+ * A line for each cell whose text was too long for a spreadsheet cell and went into the file cut; cells of
+ * the sheets after the report sheet are named with their sheet.
+ */
+export function cutCellLines(workbook: XlsxWorkbook): string {
+  const reportSheet = workbook.worksheets[0].name;
+  let lines = "";
+  for (const { sheet, reference } of workbook.cutCells) {
+    const place = sheet === reportSheet ? reference : `${sheet}!${reference}`;
+    lines += `\nCell ${place} was cut to ${maxCellTextLength} characters`;
+  }
+  return lines;
+}
 
 /** The debug dump, built from the received text as it stands when the dump is written. */
 export function debugText(receivedText: string, parsed: ParsedLog, summaryText: string): string {
@@ -34,7 +51,6 @@ export async function saveReportFiles(
   summaryText: string,
 ): Promise<ReportPaths | undefined> {
   const { storage, console, clock } = source.platform;
-  const bytes = workbook.saveToBytes();
 
   let directory: string;
   try {
@@ -48,7 +64,12 @@ export async function saveReportFiles(
   }
   console.log(directory);
 
-  const paths = reportPaths(directory, reportName(prefix, source.dateFormat, clock.now()));
+  // The name is fixed first, so the workbook can carry it as its title (the cells are laid out already).
+  const now = clock.now();
+  const name = reportName(prefix, source.dateFormat, now);
+  const paths = reportPaths(directory, name);
+  workbook.properties = { title: name, creator: appName, created: now, application: appName };
+  const bytes = workbook.saveToBytes();
   let allWritten = true;
   try {
     await storage.writeBytes(paths.report, bytes);
@@ -61,7 +82,8 @@ export async function saveReportFiles(
 
   // The log copy is the one full record of the test: a failed debug dump must not cost it.
   try {
-    await storage.writeText(paths.debug, debugText(source.receivedText, parsed, summaryText));
+    const debug = debugText(source.receivedText, parsed, summaryText) + cutCellLines(workbook);
+    await storage.writeText(paths.debug, debug);
   } catch (error) {
     allWritten = false;
     console.log(failureText(error));

@@ -1,0 +1,47 @@
+// The simulated phone as the dashboard's tabs see it: both radios, the console lines and toasts they
+// write, and a frame source the test advances by hand.
+import { vi } from "vitest";
+import type { FrameScheduler } from "../../Common/FrameScheduler";
+import type { ToastRequest } from "../../Platform";
+import { DemoAdapter } from "../../Platform/demo/DemoAdapter";
+import { DemoBluetoothLowEnergy } from "../../Platform/demo/DemoBluetoothLowEnergy";
+import { DemoBluetoothSerial } from "../../Platform/demo/DemoBluetoothSerial";
+import type { ManualClock } from "../../Platform/testing/ManualClock";
+
+/** Frames drawn only when the test says so. */
+export class ManualFrames implements FrameScheduler {
+  private callbacks = new Set<() => void>();
+
+  get pending(): number {
+    return this.callbacks.size;
+  }
+
+  nextFrame(callback: () => void) {
+    const once = () => callback();
+    this.callbacks.add(once);
+    return { cancel: () => this.callbacks.delete(once) };
+  }
+
+  draw(): void {
+    const due = [...this.callbacks];
+    this.callbacks.clear();
+    for (const callback of due) callback();
+  }
+}
+
+/** The simulated radios run on the test's clock: the test moves it. */
+export function simulatedExplorerPhone(clock: ManualClock, options: { bluetoothOn?: boolean } = {}) {
+  const adapter = new DemoAdapter(clock, options.bluetoothOn ?? true);
+  const ble = new DemoBluetoothLowEnergy({ adapter, clock });
+  const bluetoothSerial = new DemoBluetoothSerial({ adapter, clock, openSettings: vi.fn() });
+  const consoleLines: string[] = [];
+  const toasts: string[] = [];
+  const platform = {
+    ble,
+    bluetoothSerial,
+    clock,
+    console: { log: (text: string) => consoleLines.push(text) },
+    toast: { show: (request: ToastRequest) => toasts.push(request.text) },
+  };
+  return { adapter, ble, bluetoothSerial, platform, consoleLines, toasts, frames: new ManualFrames() };
+}

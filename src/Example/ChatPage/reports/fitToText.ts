@@ -1,0 +1,201 @@
+// A sheet of wrapped text cells made readable: each column as wide as its longest line of text at the
+// report's font, the columns together no wider than an A4 page across, and each row as high as its
+// wrapped text.
+import { narrowMargins, type PageMargins, type XlsxWorksheet } from "./XlsxWorkbook";
+import { columnName } from "./xlsxXml";
+
+// Advance widths of Times New Roman (and of Liberation Serif, its metric twin that LibreOffice draws
+// with) in thousandths of the font size, for the characters from " " (32) to "~" (126).
+// biome-ignore format: one row per sixteen characters
+const timesNewRomanWidths = [
+  250, 333, 408, 500, 500, 833, 778, 180, 333, 333, 500, 564, 250, 333, 250, 278,
+  500, 500, 500, 500, 500, 500, 500, 500, 500, 500, 278, 278, 564, 564, 564, 444,
+  921, 722, 667, 667, 722, 611, 556, 722, 722, 333, 389, 722, 611, 889, 722, 722,
+  556, 722, 667, 556, 611, 722, 722, 944, 722, 722, 611, 333, 278, 333, 469, 500,
+  333, 444, 500, 444, 500, 444, 333, 500, 500, 278, 278, 500, 278, 778, 500, 500,
+  500, 500, 333, 389, 278, 500, 500, 722, 500, 500, 444, 480, 200, 480, 541,
+];
+
+/** Characters outside the table count as a whole em: too wide a column is better than a broken line. */
+const unknownWidth = 1000;
+
+/** The width in points of one line of text in Times New Roman at `points`. */
+export function timesNewRomanWidth(line: string, points: number): number {
+  let thousandths = 0;
+  for (let i = 0; i < line.length; i++) {
+    const code = line.charCodeAt(i);
+    // The second half of a character made of two UTF-16 units adds nothing.
+    if (code >= 0xdc00 && code <= 0xdfff) continue;
+    thousandths += code >= 32 && code <= 126 ? timesNewRomanWidths[code - 32] : unknownWidth;
+  }
+  return (thousandths * points) / 1000;
+}
+
+// Readers count column widths in digits of the default font (Calibri 11: 7 pixels at 96 per inch).
+const pixelsPerPoint = 96 / 72;
+const pixelsPerWidthUnit = 7;
+/** One indent step is three spaces of the default font, about 10 pixels. */
+const pixelsPerIndent = 10;
+/** The cell's own margins and the rounding of readers that draw the text a little wider. */
+const paddingPixels = 14;
+
+const a4WidthInches = 210 / 25.4;
+
+/** What fits across an A4 page inside the margins, in column width units. */
+export function a4PageWidth(margins: PageMargins, orientation: "portrait" | "landscape"): number {
+  const across = orientation === "portrait" ? a4WidthInches : 297 / 25.4;
+  return ((across - margins.left - margins.right) * 96) / pixelsPerWidthUnit;
+}
+
+/**
+ * The widths that fit: per column its longest line plus padding; when they add up to more than `limit`,
+ * every column wider than a common cap is narrowed to it, the cap chosen so they add up to `limit`.
+ */
+export function cappedWidths(wanted: readonly number[], limit: number): number[] {
+  const total = wanted.reduce((sum, width) => sum + width, 0);
+  if (total <= limit) return [...wanted];
+  const sorted = [...wanted].sort((a, b) => a - b);
+  let left = limit;
+  let cap = 0;
+  for (let i = 0; i < sorted.length; i++) {
+    // Can every column from the ith on share what is left?
+    const share = left / (sorted.length - i);
+    if (sorted[i] >= share) {
+      cap = share;
+      break;
+    }
+    left -= sorted[i];
+  }
+  return wanted.map((width) => Math.min(width, cap));
+}
+
+export interface TextCells {
+  /** The font size of every text cell, in points (the cells are in Times New Roman, wrapping their text). */
+  points: number;
+  /** The indent steps of the cells. */
+  indent: number;
+  /** Cells whose text may wrap and so does not set its column's width, such as "A1". */
+  except: readonly string[];
+  margins?: PageMargins;
+}
+
+/** Lines of a text as a reader breaks them: at line ends, a line end closing the text aside. */
+const linesOf = (text: string) => text.replace(/[\r\n]+$/, "").split(/\r\n|\r|\n/);
+
+/** The width in points of a text's widest line in Times New Roman at `points`, in one pass. */
+export function widestLine(text: string, points: number): number {
+  let widest = 0;
+  let line = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 10 || code === 13) {
+      widest = Math.max(widest, line);
+      line = 0;
+    } else if (code < 0xdc00 || code > 0xdfff) {
+      line += code >= 32 && code <= 126 ? timesNewRomanWidths[code - 32] : unknownWidth;
+    }
+  }
+  return (Math.max(widest, line) * points) / 1000;
+}
+
+/** Whether a text has a line end before its last character (a line end closing it does not count). */
+function breaksLine(text: string): boolean {
+  let end = text.length;
+  while (end > 0 && (text.charCodeAt(end - 1) === 13 || text.charCodeAt(end - 1) === 10)) end--;
+  for (let i = 0; i < end; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 13 || code === 10) return true;
+  }
+  return false;
+}
+
+/** Sets the width of every column of the sheet that holds text to fit it, within one A4 page across. */
+export function fitColumnsToText(sheet: XlsxWorksheet, cells: TextCells): number[] {
+  const except = new Set(cells.except);
+  const longest: number[] = [];
+  sheet.forEachCell((row, column, cell) => {
+    const text = cell.text;
+    if (text === undefined || (except.size > 0 && except.has(`${columnName(column)}${row}`))) return;
+    longest[column - 1] = Math.max(longest[column - 1] ?? 0, widestLine(text, cells.points));
+  });
+  const wanted = Array.from(longest, (points = 0) => {
+    const pixels = points * pixelsPerPoint + cells.indent * pixelsPerIndent + paddingPixels;
+    return Math.ceil((pixels / pixelsPerWidthUnit) * 2) / 2;
+  });
+  const widths = cappedWidths(wanted, a4PageWidth(cells.margins ?? narrowMargins, "portrait"));
+  widths.forEach((width, index) => {
+    sheet.setColumnWidth(index + 1, Math.floor(width * 100) / 100);
+  });
+  return widths;
+}
+
+/** How many lines a text takes when wrapped at word breaks into `width` points (a long word is split). */
+export function wrappedLineCount(text: string, points: number, width: number): number {
+  // Most cells hold one short line.
+  if (!breaksLine(text) && widestLine(text, points) <= width) return 1;
+  const space = timesNewRomanWidth(" ", points);
+  let count = 0;
+  for (const line of linesOf(text)) {
+    count++;
+    let used = 0;
+    for (const word of line.split(" ")) {
+      let wordWidth = timesNewRomanWidth(word, points);
+      const needed = used === 0 ? wordWidth : used + space + wordWidth;
+      if (needed <= width) {
+        used = needed;
+        continue;
+      }
+      if (used > 0) count++;
+      // A word wider than the line fills whole lines of its own.
+      while (wordWidth > width) {
+        count++;
+        wordWidth -= width;
+      }
+      used = wordWidth;
+    }
+  }
+  return count;
+}
+
+/** The height of one line of the font, with the line spacing readers give it, in font sizes. */
+const lineHeight = 1.15;
+/** Room above and below the text in a cell, in points. */
+const rowPadding = 4;
+
+/** Readers hold no row higher than this, in points. */
+const highestRow = 409;
+
+/** The height in points of a row of `lines` lines of text at `points`, up to the highest a row can be. */
+export const rowHeight = (lines: number, points: number) =>
+  Math.min(highestRow, Math.ceil(lines * points * lineHeight + rowPadding));
+
+/**
+ * Gives every row that holds text the height its wrapped text takes in its columns' widths (set the widths
+ * first), as a height fitted to the text, not a fixed one. Readers that fit rows themselves do the same;
+ * LibreOffice shows a file's heights as they are.
+ */
+export function fitRowsToText(sheet: XlsxWorksheet, cells: Pick<TextCells, "points" | "indent">): void {
+  const lines: number[] = [];
+  const available: number[] = [];
+  const availableIn = (column: number) => {
+    let width = available[column];
+    if (width === undefined) {
+      const units = sheet.columnWidth(column) ?? defaultColumnWidth;
+      width = (units * pixelsPerWidthUnit - cells.indent * pixelsPerIndent - paddingPixels) / pixelsPerPoint;
+      available[column] = width;
+    }
+    return width;
+  };
+  sheet.forEachCell((row, column, cell) => {
+    const text = cell.text;
+    if (text === undefined) return;
+    const count = wrappedLineCount(text, cells.points, availableIn(column));
+    if (count > (lines[row] ?? 0)) lines[row] = count;
+  });
+  lines.forEach((count, row) => {
+    sheet.setFittedRowHeight(row, rowHeight(count, cells.points));
+  });
+}
+
+/** A column's width when none is set, in the same units. */
+const defaultColumnWidth = 8.43;

@@ -1,0 +1,250 @@
+// What a discharge mode's readings come to: the unit's texts read as numbers, the elapsed time, the
+// discharged capacity (Ah) and energy (Wh) run up reading by reading, the totals, and the capacity measured
+// against the battery's rating. Pure and linear, so a live view can call it as often as readings arrive.
+import { type DischargeMode, figureFor, type RatingTable, squeezedKey } from "./unitRatings";
+import type { VBatModel } from "./VBatModel";
+
+/** A reading whose time, VBAT and IBAT all read as numbers: it counts towards the totals and the chart. */
+export interface CountedReading {
+  readonly counted: true;
+  readonly reading: VBatModel;
+  /** The unit's wall-clock time in milliseconds, its fields read as UTC: the unit sends no time zone. */
+  readonly time: number;
+  /** Minutes since the mode's first counted reading. */
+  readonly elapsedMinutes: number;
+  readonly vbat: number;
+  readonly ibat: number;
+  /** Discharged capacity up to this reading: the trapezoid rule over IBAT and time. */
+  readonly ampereHours: number;
+  /** Discharged energy up to this reading: the trapezoid rule over VBAT × IBAT and time. */
+  readonly wattHours: number;
+}
+
+/**
+ * A reading kept only as the unit sent it: a figure that is not a number, a time stamp that is not a date,
+ * or a time before the previous counted reading's (counting it would run the totals backwards).
+ */
+export interface LeftOutReading {
+  readonly counted: false;
+  readonly reading: VBatModel;
+}
+
+export type WorkedReading = CountedReading | LeftOutReading;
+
+/** A named value of the log, as the unit sent it and read as a number where it is one. */
+export interface NamedFigure {
+  readonly text: string;
+  readonly value: number | undefined;
+}
+
+export interface DischargeTotals {
+  readonly ampereHours: number;
+  readonly wattHours: number;
+  /** From the first to the last counted reading; 0 with fewer than two. */
+  readonly elapsedMinutes: number;
+  readonly countedReadings: number;
+  readonly leftOutReadings: number;
+}
+
+/** One discharge mode worked out. */
+export interface DischargeFigures {
+  /** One entry per reading given, in the same order. */
+  readonly readings: readonly WorkedReading[];
+  readonly totals: DischargeTotals;
+  /** The unit's own discharged capacity for the mode, when it sent one. */
+  readonly unitAmpereHours: NamedFigure | undefined;
+  /** The battery's rated capacity ("Battery AH"), when the unit sent it. */
+  readonly ratedAmpereHours: NamedFigure | undefined;
+  /** The worked-out capacity as a percentage of the rated one; undefined without a rating above 0. */
+  readonly percentOfRated: number | undefined;
+  /** The unit's own figure as a percentage of the rated one, where both are numbers (the rating above 0). */
+  readonly unitPercentOfRated: number | undefined;
+}
+
+/** A figure of the unit as a number: a plain decimal with blanks and the line's carriage return around it. */
+export function unitNumber(text: string): number | undefined {
+  // Read by hand: a live view reads every reading's figures, often many times a second.
+  let at = 0;
+  let end = text.length;
+  while (at < end && isBlank(text.charCodeAt(at))) at++;
+  while (end > at && isBlank(text.charCodeAt(end - 1))) end--;
+  let i = at;
+  if (i < end && (text.charCodeAt(i) === 43 || text.charCodeAt(i) === 45)) i++;
+  let digits = 0;
+  let points = 0;
+  for (; i < end; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 48 && code <= 57) digits++;
+    else if (code === 46 && points === 0) points++;
+    else return undefined;
+  }
+  // Number() reads the same decimal with the blanks around it.
+  return digits > 0 ? Number(text) : undefined;
+}
+
+const isBlank = (code: number) => code === 32 || code === 9 || code === 13 || code === 10;
+
+const timeStamp = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4}) (\d{1,2}):(\d{2}):(\d{2})\s*$/;
+
+/**
+ * The unit's time stamp "16/12/2025 09:00:00" (day/month/year, 24-hour clock) as milliseconds of its
+ * wall-clock fields read as UTC; undefined when it is not such a stamp or names a time that does not exist.
+ */
+export function unitTime(text: string): number | undefined {
+  const match = timeStamp.exec(text);
+  if (match === null) return undefined;
+  const day = Number(match[1]);
+  const month = Number(match[2]);
+  const year = Number(match[3]);
+  const hours = Number(match[4]);
+  const minutes = Number(match[5]);
+  const seconds = Number(match[6]);
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(month, year)) return undefined;
+  if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
+  return Date.UTC(year, month - 1, day, hours, minutes, seconds);
+}
+
+const leapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+
+function daysIn(month: number, year: number): number {
+  if (month === 2) return leapYear(year) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+const millisecondsPerHour = 3_600_000;
+
+/**
+ * Works out one mode's readings in order, one at a time. A live view keeps one and adds each new reading
+ * as it arrives; `workOutDischarge` runs one over a whole list.
+ */
+export class DischargeTally {
+  private readonly worked: WorkedReading[] = [];
+  private last: CountedReading | undefined;
+  private firstTime = 0;
+  private counted = 0;
+
+  get readings(): readonly WorkedReading[] {
+    return this.worked;
+  }
+
+  get totals(): DischargeTotals {
+    return {
+      ampereHours: this.last?.ampereHours ?? 0,
+      wattHours: this.last?.wattHours ?? 0,
+      elapsedMinutes: this.last?.elapsedMinutes ?? 0,
+      countedReadings: this.counted,
+      leftOutReadings: this.worked.length - this.counted,
+    };
+  }
+
+  add(reading: VBatModel): WorkedReading {
+    const worked = this.workOut(reading);
+    this.worked.push(worked);
+    if (worked.counted) {
+      this.last = worked;
+      this.counted++;
+    }
+    return worked;
+  }
+
+  private workOut(reading: VBatModel): WorkedReading {
+    const time = unitTime(reading.dateTime);
+    const vbat = unitNumber(reading.vbat);
+    const ibat = unitNumber(reading.ibat);
+    const last = this.last;
+    if (time === undefined || vbat === undefined || ibat === undefined || (last && time < last.time)) {
+      return { counted: false, reading };
+    }
+    if (last === undefined) this.firstTime = time;
+    const hours = last === undefined ? 0 : (time - last.time) / millisecondsPerHour;
+    return {
+      counted: true,
+      reading,
+      time,
+      elapsedMinutes: (time - this.firstTime) / 60_000,
+      vbat,
+      ibat,
+      ampereHours: last === undefined ? 0 : last.ampereHours + ((last.ibat + ibat) / 2) * hours,
+      wattHours:
+        last === undefined ? 0 : last.wattHours + ((last.vbat * last.ibat + vbat * ibat) / 2) * hours,
+    };
+  }
+}
+
+const namedFigure = (text: string | undefined): NamedFigure | undefined =>
+  text === undefined ? undefined : { text, value: unitNumber(text) };
+
+/**
+ * One mode's figures from its readings, with the unit's own figure for the mode and the battery's rated
+ * capacity as the log gave them (undefined when it did not).
+ */
+export function workOutDischarge(
+  readings: readonly VBatModel[],
+  named: { unitAmpereHours?: string; ratedAmpereHours?: string } = {},
+): DischargeFigures {
+  const tally = new DischargeTally();
+  for (const reading of readings) tally.add(reading);
+  const totals = tally.totals;
+  const rated = namedFigure(named.ratedAmpereHours);
+  const unit = namedFigure(named.unitAmpereHours);
+  const ofRated = (ampereHours: number | undefined) =>
+    ampereHours !== undefined && rated?.value !== undefined && rated.value > 0
+      ? (ampereHours / rated.value) * 100
+      : undefined;
+  return {
+    readings: tally.readings,
+    totals,
+    unitAmpereHours: unit,
+    ratedAmpereHours: rated,
+    percentOfRated: ofRated(totals.ampereHours),
+    unitPercentOfRated: ofRated(unit?.value),
+  };
+}
+
+/** What the figures need of a parsed log. */
+export interface ReadingsLog {
+  readonly readings: readonly VBatModel[];
+  readonly mode2Readings: readonly VBatModel[];
+  readonly values: ReadonlyMap<string, string>;
+}
+
+export interface ModeFigures extends DischargeFigures {
+  readonly mode: DischargeMode;
+  /** The label of the unit's own capacity figure on the report sheet, such as "1st Discharging AH". */
+  readonly unitFigureLabel: string;
+}
+
+/**
+ * The value the report sheet shows beside a figure's label, found as the layout finds it: the figure's own
+ * key first where the layout always writes it, then every named value that goes to the figure, the last one
+ * winning, up to the figure the layout stops after. Undefined when the log gave none.
+ */
+export function valueShown(
+  table: RatingTable,
+  values: ReadonlyMap<string, string>,
+  figureKey: string,
+): string | undefined {
+  const figure = table.figures.find((one) => one.key === figureKey);
+  if (figure === undefined) return undefined;
+  let shown = figure.always ? values.get(figure.key) : undefined;
+  for (const [key, value] of values) {
+    const goesTo = figureFor(table, squeezedKey(key));
+    if (goesTo === figure) shown = value;
+    if (goesTo?.last) break;
+  }
+  return shown;
+}
+
+/** Every discharge mode of the rating, worked out from the log's readings and named values. */
+export function workOutModes(table: RatingTable, log: ReadingsLog): ModeFigures[] {
+  const rated = valueShown(table, log.values, table.ratedCapacityFigure);
+  return table.modes.map((mode) => ({
+    mode,
+    unitFigureLabel:
+      table.figures.find((figure) => figure.key === mode.capacityFigure)?.label ?? mode.capacityFigure,
+    ...workOutDischarge(log[mode.table], {
+      unitAmpereHours: valueShown(table, log.values, mode.capacityFigure),
+      ratedAmpereHours: rated,
+    }),
+  }));
+}
