@@ -303,10 +303,15 @@ describe("a capture file of the app", () => {
         [...inTheApp.keys()].map((path) => path.slice(path.lastIndexOf("/") + 1)),
       );
       for (const [path, content] of inTheApp) {
-        const onDisk = readFileSync(join(out, path.slice(path.lastIndexOf("/") + 1)));
-        expect(typeof content === "string" ? onDisk.toString("utf8") : new Uint8Array(onDisk)).toEqual(
-          content,
-        );
+        const onDisk = join(out, path.slice(path.lastIndexOf("/") + 1));
+        if (typeof content === "string") {
+          expect(readFileSync(onDisk, "utf8")).toBe(content);
+        } else {
+          // Read back cell by cell: the package's own bytes also hold the moment it was zipped.
+          const appFile = join(folder, "in-the-app.xlsx");
+          writeFileSync(appFile, content);
+          expect(readXlsxFile(onDisk)).toEqual(readXlsxFile(appFile));
+        }
       }
     },
   );

@@ -12,6 +12,7 @@ import { type _Message, sentByUser } from "./_Message";
 import { journalEntries } from "./journal/journalEntries";
 import { cleanChunk } from "./lineAssembly";
 import { layOut } from "./reports/layouts";
+import { readXlsx } from "./reports/testing/openpyxl";
 import { summaryOf } from "./summary";
 
 const BS = 8;
@@ -612,7 +613,12 @@ describe("the journal", () => {
     await reopened.makeExcel32Amp();
     await reopened.makeExcel18Amp();
     expect([...again.storage.files.keys()]).toEqual([...live.storage.files.keys()]);
-    for (const [path, content] of live.storage.files) expect(again.storage.files.get(path)).toEqual(content);
+    for (const [path, content] of live.storage.files) {
+      const reopenedFile = again.storage.files.get(path);
+      // A workbook is read back cell by cell: the package's own bytes also hold the moment it was zipped.
+      if (typeof content === "string") expect(reopenedFile).toBe(content);
+      else expect(readXlsx(reopenedFile as Uint8Array)).toEqual(readXlsx(content));
+    }
   });
 });
 
