@@ -61,6 +61,11 @@ export function MainPage() {
               Connect to paired device to chat
             </IonButton>
           </div>
+          <div className="hub-button-row">
+            <IonButton expand="block" style={buttonStyle} onClick={() => record.openSavedLogs()}>
+              Saved Logs
+            </IonButton>
+          </div>
         </IonList>
       </IonContent>
     </IonPage>
