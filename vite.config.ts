@@ -7,11 +7,13 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: "autoUpdate",
-      injectRegister: "script-defer",
+      // A new version waits until the user lets it take over: it must never reload a test in progress.
+      registerType: "prompt",
+      injectRegister: false,
       // The pictures' glob below already takes the icons; listing them twice only bloats the precache.
       includeManifestIcons: false,
       manifest: {
+        id: "./",
         name: "Ampiro Link",
         short_name: "Ampiro Link",
         description: "Battery charger/discharger link and test reports",

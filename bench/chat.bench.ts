@@ -1,11 +1,14 @@
 // The conversation's byte path: a 10 MB synthetic unit log in 64-byte chunks through _onDataReceived
-// with the summary upkeep, against the summary worked out from the whole text at every state change.
+// with the summary upkeep and the journal's batching, against the summary worked out from the whole text
+// at every state change.
 import { AppNavigator } from "../src/Common/AppNavigator";
 import { _ChatPage, type ChatPlatform } from "../src/Example/ChatPage/_ChatPage";
 import { _Message } from "../src/Example/ChatPage/_Message";
 import { summaryOf } from "../src/Example/ChatPage/summary";
 import { BluetoothDevice, systemClock } from "../src/Platform";
+import { DemoSerialConnection } from "../src/Platform/demo/DemoSerialConnection";
 import { unitLogText } from "../src/Platform/demo/unitLog";
+import { nodeLifecycle, noScreenWakeLock } from "../src/Platform/node";
 
 const megabyte = 1 << 20;
 const chunkSize = 64;
@@ -31,11 +34,8 @@ function syntheticLog(size: number): Uint8Array {
 }
 
 const platform: ChatPlatform = {
-  bluetoothSerial: {
-    connect: async () => {
-      throw new Error("not used");
-    },
-  },
+  // A link that stays open: the conversation journals what it receives, as it does on a phone.
+  bluetoothSerial: { connect: async () => new DemoSerialConnection({ clock: systemClock }) },
   toast: { show: () => {} },
   storage: {
     getDownloadsDirectory: async () => "/",
@@ -44,6 +44,10 @@ const platform: ChatPlatform = {
   },
   console: { log: () => {} },
   clock: systemClock,
+  // Each batch is taken as IndexedDB takes it, and let go: the store's own speed is the browser's.
+  journals: { write: async () => {}, list: async () => [], read: async () => [], remove: async () => {} },
+  lifecycle: nodeLifecycle,
+  wakeLock: noScreenWakeLock,
 };
 const device = new BluetoothDevice({ name: "Ampiro Charger 32A", address: "00:1A:7D:DA:32:01" });
 
@@ -93,21 +97,23 @@ function feed(chat: _ChatPage, log: Uint8Array, mark: number): Run {
 const rate = (bytes: number, milliseconds: number) => bytes / megabyte / (milliseconds / 1000);
 const fixed = (value: number) => value.toFixed(1);
 
-function newChat(kind: typeof _ChatPage): _ChatPage {
+async function newChat(kind: typeof _ChatPage): Promise<_ChatPage> {
   const navigator = new AppNavigator();
-  return new kind(platform, navigator, navigator.push({ kind: "chat", device }).id, device);
+  const chat = new kind(platform, navigator, navigator.push({ kind: "chat", device }).id, device);
+  await chat.start();
+  return chat;
 }
 
 const size = 10 * megabyte;
 const log = syntheticLog(size);
-newChat(_ChatPage)._onDataReceived(log.subarray(0, 256 * 1024)); // warm-up
+(await newChat(_ChatPage))._onDataReceived(log.subarray(0, 256 * 1024)); // warm-up
 // The machine is shared: the best of three runs stands for the code, the spread for the machine.
 const runs: Run[] = [];
 let heap = 0;
 for (let attempt = 0; attempt < 3; attempt++) {
   globalThis.gc?.();
   const before = process.memoryUsage().heapUsed;
-  const chat = newChat(_ChatPage);
+  const chat = await newChat(_ChatPage);
   runs.push(feed(chat, log, megabyte));
   heap = (process.memoryUsage().heapUsed - before) / megabyte;
 }
@@ -125,12 +131,40 @@ console.log(
 );
 console.log(`  (a 115200-baud link carries ${(115200 / 10 / megabyte).toFixed(4)} MB/s)`);
 
+// The journal's share of the byte path: the same record with its journal and without (a conversation
+// that never connected keeps none), taken in turns; processor time, which the shared machine disturbs less.
+{
+  const cpuRate = (chat: _ChatPage) => {
+    globalThis.gc?.();
+    const started = process.cpuUsage();
+    for (let offset = 0; offset < log.length; offset += chunkSize) {
+      chat._onDataReceived(log.subarray(offset, offset + chunkSize));
+    }
+    const used = process.cpuUsage(started);
+    return size / megabyte / ((used.user + used.system) / 1e6);
+  };
+  const unjournaled = (): _ChatPage => {
+    const navigator = new AppNavigator();
+    return new _ChatPage(platform, navigator, navigator.push({ kind: "chat", device }).id, device);
+  };
+  const withJournal: number[] = [];
+  const without: number[] = [];
+  for (let turn = 0; turn < 5; turn++) {
+    withJournal.push(cpuRate(await newChat(_ChatPage)));
+    without.push(cpuRate(unjournaled()));
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  console.log(
+    `with its journal ${fixed(median(withJournal))} MB/s, without ${fixed(median(without))} MB/s of processor time (medians of ${withJournal.length}): ${(median(withJournal) / median(without)).toFixed(2)}x`,
+  );
+}
+
 // One 1 MB chunk of whole lines, then one of a single unfinished line: each handled in one go.
 for (const [label, text] of [
   ["whole lines", unitLogText({ rating: 32, readingsPerMode: 4000 }).slice(0, megabyte)],
   ["one unfinished line", "A".repeat(megabyte)],
 ] as const) {
-  const big = newChat(_ChatPage);
+  const big = await newChat(_ChatPage);
   const chunk = new TextEncoder().encode(text);
   const started = performance.now();
   big._onDataReceived(chunk);
@@ -141,7 +175,7 @@ for (const [label, text] of [
 // A unit that never sends a carriage return and erases one character in every chunk: the pending line
 // grows to 1 MB, and each erasure must cost what it erases, not the line's length.
 {
-  const erasing = newChat(_ChatPage);
+  const erasing = await newChat(_ChatPage);
   const chunk = new Uint8Array(chunkSize).fill(65);
   chunk[0] = 8;
   const started = performance.now();
@@ -154,8 +188,8 @@ for (const [label, text] of [
 // The whole-text summary grows with the square of the size: capped so that it ends in seconds.
 const naiveSize = 256 * 1024;
 const naiveMark = 64 * 1024;
-const naive = feed(newChat(WholeTextSummaryChat), log.subarray(0, naiveSize), naiveMark);
-const incrementalPart = feed(newChat(_ChatPage), log.subarray(0, naiveSize), naiveMark);
+const naive = feed(await newChat(WholeTextSummaryChat), log.subarray(0, naiveSize), naiveMark);
+const incrementalPart = feed(await newChat(_ChatPage), log.subarray(0, naiveSize), naiveMark);
 const naiveFirst = rate(naiveMark, naive.perMegabyte[0]);
 const naiveLast = rate(naiveMark, naive.perMegabyte.at(-1)!);
 console.log(

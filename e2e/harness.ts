@@ -1,5 +1,9 @@
 // Steps every browser test shares: open the app on the simulated phone and get past the start-up check.
-import { expect, type Page } from "@playwright/test";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Download, expect, type Page } from "@playwright/test";
+import type { UnitRating } from "../src/Model/unitRatings";
 
 /** Opens the app and answers the simulated storage prompts; ends on the welcome menu. */
 export async function openApp(
@@ -35,6 +39,29 @@ export function collectConsole(page: Page): string[] {
 /** The page on top of the stack: covered pages stay in the document, hidden. */
 export function topPage(page: Page) {
   return page.locator(".stack-page-top");
+}
+
+/** Chooses the rating in the report menu and saves the three downloads; returns their names and paths. */
+export async function makeReport(page: Page, rating: UnitRating): Promise<Map<string, string>> {
+  const downloads: Download[] = [];
+  page.on("download", (download) => downloads.push(download));
+  await topPage(page).getByRole("button", { name: "Excel report" }).click();
+  const sheet = page.getByRole("dialog", { name: /Choose/ });
+  const saved = page.getByText("Excel File Saved to Downloads").filter({ visible: true });
+  // A report made just before still shows its toast: this one's is told apart once that one is gone.
+  await expect(saved).toHaveCount(0);
+  await sheet.getByRole("button", { name: `${rating} AMP` }).click();
+  await expect(sheet).toBeHidden();
+  await expect(saved).toHaveCount(1);
+  await expect.poll(() => downloads.length).toBe(3);
+  const folder = mkdtempSync(join(tmpdir(), "reports-e2e-"));
+  const files = new Map<string, string>();
+  for (const download of downloads) {
+    const path = join(folder, download.suggestedFilename());
+    await download.saveAs(path);
+    files.set(download.suggestedFilename(), path);
+  }
+  return files;
 }
 
 /** Opens the app at the dashboard's address; it comes up over the welcome menu once the check passed. */

@@ -1,12 +1,10 @@
 // Both reports made from the simulated units, as a user makes them, and read back with openpyxl.
-import { mkdtempSync, readFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { type Download, expect, type Page, test } from "@playwright/test";
+import { readFileSync } from "node:fs";
+import { expect, type Page, test } from "@playwright/test";
 import { type ReadWorkbook, readXlsxFile } from "../src/Example/ChatPage/reports/testing/openpyxl";
 import { parseLog } from "../src/Model/ParsedLog";
 import type { UnitRating } from "../src/Model/unitRatings";
-import { openApp, topPage } from "./harness";
+import { makeReport, openApp, topPage } from "./harness";
 
 const units = {
   32: { address: "00:1A:7D:DA:32:01", name: "Ampiro Charger 32A" },
@@ -40,27 +38,6 @@ async function receiveWholeRun(page: Page, rating: UnitRating): Promise<void> {
       timeout: 1_000,
     });
   }).toPass({ timeout: 30_000 });
-}
-
-/** Chooses the rating in the report menu and saves the three downloads; returns their names and paths. */
-async function makeReport(page: Page, rating: UnitRating): Promise<Map<string, string>> {
-  const downloads: Download[] = [];
-  page.on("download", (download) => downloads.push(download));
-  await topPage(page).getByRole("button", { name: "Excel report" }).click();
-  const sheet = page.getByRole("dialog", { name: /Choose/ });
-  await sheet.getByRole("button", { name: `${rating} AMP` }).click();
-  await expect(sheet).toBeHidden();
-  // The newest toast: one of an earlier report may still be on its way out.
-  await expect(page.getByText("Excel File Saved to Downloads").last()).toBeVisible();
-  await expect.poll(() => downloads.length).toBe(3);
-  const folder = mkdtempSync(join(tmpdir(), "reports-e2e-"));
-  const files = new Map<string, string>();
-  for (const download of downloads) {
-    const path = join(folder, download.suggestedFilename());
-    await download.saveAs(path);
-    files.set(download.suggestedFilename(), path);
-  }
-  return files;
 }
 
 const stemPattern = /^[A-Z][a-z]+day \d{1,2} [A-Z][a-z]{2} \d{4} \d{1,2}-\d\d [AP]M \d\d$/;

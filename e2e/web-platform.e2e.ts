@@ -101,6 +101,8 @@ test("the manifest makes the app installable: name, our icons, theme colour, sta
     );
     const shortcuts: { name: string; url: string }[] = body.shortcuts;
     return {
+      // The app's identity across versions and addresses: the installed app is updated, not duplicated.
+      id: new URL(body.id, new URL(body.start_url, link.href)).href,
       name: body.name,
       theme: body.theme_color,
       display: body.display,
@@ -112,6 +114,7 @@ test("the manifest makes the app installable: name, our icons, theme colour, sta
     };
   });
   expect(manifest).toEqual({
+    id: manifest.app,
     name: "Ampiro Link",
     theme: "#45818e",
     display: "standalone",

@@ -76,6 +76,11 @@ export function writtenTo(page: Page, port: number): Promise<string> {
   return page.evaluate((index) => (globalThis as unknown as FakeWindow).__fakeSerial.written(index), port);
 }
 
+/** Chunks the unit sent that the app has not read yet. */
+export function queuedChunks(page: Page, port: number): Promise<number> {
+  return page.evaluate((index) => (globalThis as unknown as FakeWindow).__fakeSerial.queued(index), port);
+}
+
 export function portStatus(page: Page, port: number): Promise<FakePortStatus> {
   return page.evaluate((index) => (globalThis as unknown as FakeWindow).__fakeSerial.status(index), port);
 }

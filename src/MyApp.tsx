@@ -11,8 +11,12 @@ import { useLastingEffect } from "./Common/lastingEffect";
 import { type AppServices, ServicesContext } from "./Common/PlatformContext";
 import { renderPage } from "./Common/pages";
 import { StackView } from "./Common/StackView";
+import { SavedLogsAtStart } from "./Example/SavedLogsPage/SavedLogsAtStart";
 import { failureText, systemConsole } from "./Platform";
 import { choosePlatform } from "./Platform/web/choosePlatform";
+import { ServiceWorkerUpdates } from "./Platform/web/ServiceWorkerUpdates";
+
+export const newVersionText = "A new version is ready";
 
 type AppStart = { state: "starting" } | { state: "running"; services: AppServices } | { state: "failed" };
 
@@ -27,9 +31,20 @@ async function startApp(): Promise<AppStart> {
       openDemoSettings: () => navigator.push({ kind: "bluetoothSettings" }),
       cssColor,
       hints: (toast) => new helperMethods(toast),
+      updates: new ServiceWorkerUpdates(systemConsole),
     });
     navigator.pushNamed("/");
-    return { state: "running", services: { platform, navigator } };
+    const savedLogsAtStart = new SavedLogsAtStart({
+      journals: platform.journals,
+      console: platform.console,
+      now: platform.clock.now(),
+    });
+    // A new version waits for the user: an open page is never reloaded under a test in progress.
+    const toaster = new helperMethods(platform.toast);
+    platform.updates.waiting().listen({
+      onData: () => toaster.showAction(newVersionText, "Reload", () => platform.updates.apply()),
+    });
+    return { state: "running", services: { platform, navigator, savedLogsAtStart } };
   } catch (error) {
     systemConsole.log(`The app could not start: ${failureText(error)}`);
     return { state: "failed" };

@@ -11,6 +11,7 @@ import { cssColor } from "../../src/Common/app_colors";
 import { helperMethods } from "../../src/Common/helper_methods";
 import { PageIdContext, ServicesContext } from "../../src/Common/PlatformContext";
 import { ChatPage } from "../../src/Example/ChatPage/ChatPage";
+import { SavedLogsAtStart } from "../../src/Example/SavedLogsPage/SavedLogsAtStart";
 import { BluetoothDevice, systemClock } from "../../src/Platform";
 import { DemoSerialConnection } from "../../src/Platform/demo/DemoSerialConnection";
 import { createBrowserPlatform } from "../../src/Platform/web/choosePlatform";
@@ -27,6 +28,11 @@ const platform = createBrowserPlatform("demo", window.navigator as BrowserRadios
 });
 platform.bluetoothSerial.connect = async () => connection;
 const navigator = new AppNavigator();
+const savedLogsAtStart = new SavedLogsAtStart({
+  journals: platform.journals,
+  console: platform.console,
+  now: new Date(),
+});
 const page = navigator.push({
   kind: "chat",
   device: new BluetoothDevice({ name: "Ampiro Charger 32A", address: "00:1A:7D:DA:32:01" }),
@@ -75,7 +81,7 @@ const bench = {
 
 createRoot(document.getElementById("root")!).render(
   <IonApp>
-    <ServicesContext.Provider value={{ platform, navigator }}>
+    <ServicesContext.Provider value={{ platform, navigator, savedLogsAtStart }}>
       <PageIdContext.Provider value={page.id}>
         <ChatPage
           remoteDevice={new BluetoothDevice({ name: "Ampiro Charger 32A", address: "00:1A:7D:DA:32:01" })}

@@ -1,5 +1,5 @@
 // What a page of the stack shows, as plain data, so records can open pages without knowing React.
-import type { BluetoothDevice } from "../Platform";
+import type { BluetoothDevice, JournalInfo } from "../Platform";
 import type { RouteName } from "./route_names";
 
 export type PageDescriptor =
@@ -10,7 +10,9 @@ export type PageDescriptor =
     }
   | { readonly kind: "selectBondedDevice" }
   | { readonly kind: "discovery" }
-  | { readonly kind: "chat"; readonly device: BluetoothDevice }
+  /** With `savedLog`, the conversation kept in that journal, reopened without a link. */
+  | { readonly kind: "chat"; readonly device: BluetoothDevice; readonly savedLog?: JournalInfo }
+  | { readonly kind: "savedLogs" }
   | { readonly kind: "fullScreenImage"; readonly image: string }
   | { readonly kind: "bluetoothSettings" };
 

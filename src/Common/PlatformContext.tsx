@@ -1,5 +1,6 @@
 // Hands the platform, the navigator and the page each screen sits on down the component tree.
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import type { SavedLogsAtStart } from "../Example/SavedLogsPage/SavedLogsAtStart";
 import type { Platform } from "../Platform";
 import type { AppNavigator } from "./AppNavigator";
 import { useLastingEffect } from "./lastingEffect";
@@ -8,6 +9,8 @@ import type { StateRecord } from "./StateRecord";
 export interface AppServices {
   readonly platform: Platform;
   readonly navigator: AppNavigator;
+  /** The saved logs' work at start: clean-up, and the one announcement of a recovered log. */
+  readonly savedLogsAtStart: SavedLogsAtStart;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

@@ -7,6 +7,7 @@ export type Listener = () => void;
 // A record given no clock starts no timers; asking for one is a mistake in the record.
 const noClock: Clock = {
   now: () => new Date(),
+  nowMilliseconds: () => Date.now(),
   setTimeout: () => {
     throw new Error("This state record was made without a clock");
   },

@@ -4,6 +4,8 @@ import { AppColors } from "./app_colors";
 
 /** Long enough to read a whole sentence. */
 const hintSeconds = 6;
+/** Long enough to read it and reach the button. */
+const actionSeconds = 10;
 
 export class helperMethods {
   private readonly toast: Toast;
@@ -22,7 +24,17 @@ export class helperMethods {
     this.show(message, hintSeconds, position);
   }
 
-  private show(text: string, displaySeconds: number, position: ToastPosition): void {
+  /** A message with one button, at the bottom, clear of the title bar and its report button. */
+  showAction(message: string, actionText: string, onTap: () => void): void {
+    this.show(message, actionSeconds, "bottom", { text: actionText, onTap });
+  }
+
+  private show(
+    text: string,
+    displaySeconds: number,
+    position: ToastPosition,
+    action?: { text: string; onTap: () => void },
+  ): void {
     this.toast.show({
       text,
       displaySeconds,
@@ -30,6 +42,7 @@ export class helperMethods {
       backgroundColor: AppColors.appThemeColor5,
       textColor: 0xffffffff,
       fontSize: 16,
+      ...(action && { action }),
     });
   }
 }

@@ -2,6 +2,7 @@
 import type { ReactElement } from "react";
 import { ChatPage } from "../Example/ChatPage/ChatPage";
 import { DiscoveryPage } from "../Example/DiscoveryPage";
+import { SavedLogsPage } from "../Example/SavedLogsPage/SavedLogsPage";
 import { SelectBondedDevicePage } from "../Example/SelectBondedDevicePage";
 import { DemoBluetoothSettings } from "../Views/DemoBluetoothSettings";
 import { assertNever, type PageDescriptor } from "./PageDescriptor";
@@ -17,7 +18,9 @@ export function renderPage(page: PageDescriptor): ReactElement {
     case "discovery":
       return <DiscoveryPage />;
     case "chat":
-      return <ChatPage remoteDevice={page.device} />;
+      return <ChatPage remoteDevice={page.device} savedLog={page.savedLog} />;
+    case "savedLogs":
+      return <SavedLogsPage />;
     case "fullScreenImage":
       return <FullScreenPage image={page.image} />;
     case "bluetoothSettings":

@@ -16,10 +16,14 @@ import { _ChatPage } from "../Example/ChatPage/_ChatPage";
 import { ChatPage } from "../Example/ChatPage/ChatPage";
 import { DiscoveryPage } from "../Example/DiscoveryPage";
 import { MainPage } from "../Example/MainPage";
+import { _SavedLogsPage } from "../Example/SavedLogsPage/_SavedLogsPage";
+import { SavedLogsAtStart } from "../Example/SavedLogsPage/SavedLogsAtStart";
+import { SavedLogsPage } from "../Example/SavedLogsPage/SavedLogsPage";
 import { SelectBondedDevicePage } from "../Example/SelectBondedDevicePage";
-import { BluetoothDevice, StreamController, systemClock } from "../Platform";
+import { BluetoothDevice, noAppUpdates, StreamController, systemClock } from "../Platform";
 import { createDemoPlatform, type DemoPlatform } from "../Platform/demo";
 import { DemoSerialConnection } from "../Platform/demo/DemoSerialConnection";
+import { MemoryJournalStore } from "../Platform/node";
 import { DemoBluetoothSettings } from "../Views/DemoBluetoothSettings";
 import { DemoBluetoothSettingsState } from "../Views/DemoBluetoothSettingsState";
 import { AppNavigator } from "./AppNavigator";
@@ -49,6 +53,8 @@ function simulatedPhone(): DemoPlatform {
     },
     toast: { show: () => {} },
     links: { open: async () => true },
+    journals: new MemoryJournalStore(),
+    updates: noAppUpdates,
     ask: async () => true,
     openSettings: () => {},
   });
@@ -85,6 +91,7 @@ const screens: [string, RecordClass, ComponentType, Work][] = [
   ["the hub", _MainPage, MainPage, onSerial("onStateChanged")],
   ["discovery", _DiscoveryPage, DiscoveryPage, onSerial("startDiscovery")],
   ["the device picker", _SelectBondedDevicePage, SelectBondedDevicePage, onSerial("getBondedDevices")],
+  ["the saved logs", _SavedLogsPage, SavedLogsPage, (phone) => vi.spyOn(phone.journals, "list")],
   ["the dashboard's Home tab", _UnpairedDevices, HomeTab, (phone) => vi.spyOn(phone.ble, "connectedDevices")],
   ["the dashboard's Setting tab", _pairedDevices, PairedDevicesTab, onSerial("onStateChanged")],
   [
@@ -109,7 +116,18 @@ describe("screens under StrictMode", () => {
       const root = await strictlyRendered(
         createElement(
           ServicesContext.Provider,
-          { value: { platform, navigator } },
+          {
+            value: {
+              platform,
+              navigator,
+              // Its own store: its look at the saved logs is not the screen's work.
+              savedLogsAtStart: new SavedLogsAtStart({
+                journals: new MemoryJournalStore(),
+                console: platform.console,
+                now: new Date(),
+              }),
+            },
+          },
           createElement(PageIdContext.Provider, { value: page.id }, createElement(screen)),
         ),
       );

@@ -64,6 +64,11 @@ export function MainPage() {
               Connect to paired device to chat
             </IonButton>
           </li>
+          <li className="hub-row hub-button-row">
+            <IonButton expand="block" style={buttonStyle} onClick={() => record.openSavedLogs()}>
+              Saved Logs
+            </IonButton>
+          </li>
         </IonList>
       </IonContent>
     </IonPage>

@@ -1,8 +1,12 @@
 // The home menu: the Bluetooth hub, Contact and About. It refuses the back key.
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { useEffect } from "react";
 import { themeColor } from "../Common/AppBar";
+import { helperMethods } from "../Common/helper_methods";
 import { PageHeading } from "../Common/PageHeading";
 import { useServices, useWillPop } from "../Common/PlatformContext";
+import { journalDevice } from "./SavedLogsPage/_SavedLogsPage";
+import { recoveredActionText, recoveredText } from "./SavedLogsPage/SavedLogsAtStart";
 
 const menu: ReadonlyArray<{ label: string; route: string; gap: number }> = [
   { label: "Bluetooth Menu", route: "/MainPage", gap: 20 },
@@ -11,8 +15,16 @@ const menu: ReadonlyArray<{ label: string; route: string; gap: number }> = [
 ];
 
 export function WelcomePage() {
-  const { navigator } = useServices();
+  const { navigator, platform, savedLogsAtStart } = useServices();
   useWillPop(() => false);
+  // A log whose conversation never closed (a crash, a killed tab): said once, with a way back to it.
+  useEffect(() => {
+    savedLogsAtStart.announce((journal) =>
+      new helperMethods(platform.toast).showAction(recoveredText(journal), recoveredActionText, () =>
+        navigator.push({ kind: "chat", device: journalDevice(journal), savedLog: journal }),
+      ),
+    );
+  }, [savedLogsAtStart, platform, navigator]);
   return (
     <IonPage>
       <IonHeader>

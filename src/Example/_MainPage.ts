@@ -82,6 +82,12 @@ export class _MainPage extends StateRecord {
     this._startChat(selectedDevice);
   }
 
+  /** The conversations kept on the phone, to reopen, export or delete. */
+  openSavedLogs(): void {
+    if (!this.mounted) return;
+    this.navigator.push({ kind: "savedLogs" });
+  }
+
   /** Opens the conversation on top of the hub without waiting for it to close. */
   _startChat(server: BluetoothDevice): void {
     if (!this.mounted) return;

@@ -6,6 +6,8 @@ export interface TimerHandle {
 
 export interface Clock {
   now(): Date;
+  /** The same time as milliseconds since the epoch, without making a Date: for stamps on the byte path. */
+  nowMilliseconds(): number;
   setTimeout(callback: () => void, milliseconds: number): TimerHandle;
   setInterval(callback: () => void, milliseconds: number): TimerHandle;
 }
@@ -13,6 +15,7 @@ export interface Clock {
 /** The real clock, for every platform that runs on the wall time. */
 export const systemClock: Clock = {
   now: () => new Date(),
+  nowMilliseconds: () => Date.now(),
   setTimeout(callback, milliseconds) {
     const id = globalThis.setTimeout(callback, milliseconds);
     return { cancel: () => globalThis.clearTimeout(id) };

@@ -1,12 +1,15 @@
 // Every platform service the app uses, handed to the app at start.
 import type { AppLifecycle } from "./AppLifecycle";
+import type { AppUpdates } from "./AppUpdates";
 import type { BluetoothLowEnergy } from "./BluetoothLowEnergy";
 import type { BluetoothSerial } from "./BluetoothSerial";
 import type { Clock } from "./Clock";
 import type { DownloadsStorage } from "./DownloadsStorage";
+import type { JournalStore } from "./JournalStore";
 import type { LinkLauncher } from "./LinkLauncher";
 import type { Permissions } from "./Permissions";
 import type { PlatformConsole } from "./PlatformConsole";
+import type { ScreenWakeLock } from "./ScreenWakeLock";
 import type { Toast } from "./Toast";
 
 export type PlatformKind = "demo" | "web";
@@ -18,6 +21,10 @@ export interface Platform {
   readonly permissions: Permissions;
   readonly lifecycle: AppLifecycle;
   readonly storage: DownloadsStorage;
+  /** The conversations' journals, kept on the phone. */
+  readonly journals: JournalStore;
+  readonly wakeLock: ScreenWakeLock;
+  readonly updates: AppUpdates;
   readonly toast: Toast;
   readonly links: LinkLauncher;
   readonly clock: Clock;
@@ -25,4 +32,7 @@ export interface Platform {
 }
 
 /** The services every platform takes from its host rather than simulating or reaching radios for. */
-export type HostServices = Pick<Platform, "clock" | "console" | "lifecycle" | "storage" | "toast" | "links">;
+export type HostServices = Pick<
+  Platform,
+  "clock" | "console" | "lifecycle" | "storage" | "toast" | "links" | "journals" | "updates"
+>;

@@ -18,6 +18,10 @@ export class TimerOwner implements Clock {
     return this.clock.now();
   }
 
+  nowMilliseconds(): number {
+    return this.clock.nowMilliseconds();
+  }
+
   /** Runs the callback once, unless the timer or the owner is cancelled first; refused once disposed. */
   setTimeout(callback: () => void, milliseconds: number): TimerHandle {
     if (this.disposed) return refused;

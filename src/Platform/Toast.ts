@@ -11,6 +11,8 @@ export interface ToastRequest {
   backgroundColor: number;
   textColor: number;
   fontSize: number;
+  /** A button on the toast; tapping it closes the toast and runs `onTap`. */
+  action?: { readonly text: string; readonly onTap: () => void };
 }
 
 export interface Toast {

@@ -1,5 +1,6 @@
 // The platform interfaces: the only way the core and the screens reach radios, storage and time.
 export type { AppLifecycle, LifecycleEvent } from "./AppLifecycle";
+export { type AppUpdates, noAppUpdates } from "./AppUpdates";
 export { knownCharacteristicName, knownServiceName } from "./ampiroUnitService";
 export { uuidText } from "./BleUuid";
 export {
@@ -24,11 +25,18 @@ export {
 } from "./BluetoothSerial";
 export { type Clock, systemClock, type TimerHandle } from "./Clock";
 export type { DownloadsStorage } from "./DownloadsStorage";
+export {
+  type JournalBatch,
+  JournalDirection,
+  type JournalInfo,
+  type JournalStore,
+} from "./JournalStore";
 export type { LinkLauncher } from "./LinkLauncher";
 export type { PermissionName, PermissionStatus, Permissions } from "./Permissions";
 export type { HostServices, Platform, PlatformKind } from "./Platform";
 export { type PlatformConsole, systemConsole } from "./PlatformConsole";
 export { failureMessage, failureText, PlatformError, type PlatformErrorCode } from "./PlatformError";
+export type { ScreenWakeLock, WakeLockHold } from "./ScreenWakeLock";
 export {
   type Stream,
   StreamController,

@@ -10,9 +10,17 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppNavigator } from "../Common/AppNavigator";
+import { _ChatPage } from "../Example/ChatPage/_ChatPage";
+import { encodeCapture } from "../Example/ChatPage/journal/captureFile";
+import { batchOf, type JournalEntry } from "../Example/ChatPage/journal/journalEntries";
+import { MemoryDownloads } from "../Example/ChatPage/reports/testing/fakeSource";
 import { readXlsxFile } from "../Example/ChatPage/reports/testing/openpyxl";
+import { BluetoothDevice, JournalDirection, systemClock } from "../Platform";
 import { unitLogBytes } from "../Platform/demo/unitLog";
+import { MemoryJournalStore, nodeLifecycle, noScreenWakeLock } from "../Platform/node";
+import { mountSmallDisk } from "../Platform/node/testing/smallDisk";
 import { main, parseLocalTime } from "./reportCli";
 
 let folder: string;
@@ -170,13 +178,15 @@ describe("the report command", () => {
     expect(readdirSync(out)).toEqual([]);
   });
 
-  it("says so and exits with 1 when one of the files cannot be written, listing no path", async () => {
+  it("leaves a name taken by anything, a folder too, as it is: the three files take the next number", async () => {
     const stem = "Bluetooth_Ampiro_Tuesday 16 Dec 2025 9-05 PM 07";
     mkdirSync(join(out, `Debug${stem}.txt`));
     const result = await run("--rating", "32", "--out", out, ...now, capture32);
-    expect(result.code).toBe(1);
-    expect(result.stdout).toBe("");
-    expect(result.stderr).toMatch(/^report: the report was not made: .*Debug.*EISDIR.*\n$/);
+    expect(result.code).toBe(0);
+    expect(result.stdout).toBe(
+      `${out}/${stem} (2).xlsx\n${out}/Debug${stem} (2).txt\n${out}/Log${stem} (2).txt\n`,
+    );
+    expect(readdirSync(join(out, `Debug${stem}.txt`))).toEqual([]);
   });
 
   it("runs as npm run report with the sample capture of the repository", () => {
@@ -198,6 +208,179 @@ describe("the report command", () => {
       "DebugBluetooth_AmpiroTuesday 16 Dec 2025 9-05 PM 07.txt",
       "LogBluetooth_AmpiroTuesday 16 Dec 2025 9-05 PM 07.txt",
     ]);
+  });
+});
+
+/** A unit's log as the app journals it: cut as a radio cuts it, a command sent half-way, a correction. */
+function journalEntriesOf(rating: 32 | 18): JournalEntry[] {
+  const log = unitLogBytes({ rating, readingsPerMode: 3 });
+  const entries: JournalEntry[] = [];
+  const time = Date.UTC(2025, 11, 16, 21, 5, 7);
+  let start = 0;
+  for (let size = 1; start < log.length; start += size, size = (size * 7) % 61 || 1) {
+    entries.push({
+      time: time + start,
+      direction: JournalDirection.received,
+      bytes: log.slice(start, start + size),
+    });
+    if (entries.length === 40)
+      entries.push({ time, direction: JournalDirection.sent, bytes: new TextEncoder().encode("status") });
+  }
+  entries.push({ time, direction: JournalDirection.received, bytes: Uint8Array.of(0x58, 8) });
+  return entries;
+}
+
+/** The report the app makes when the same journal is reopened from its saved logs. */
+async function reportInTheApp(
+  entries: JournalEntry[],
+  rating: 32 | 18,
+): Promise<Map<string, Uint8Array | string>> {
+  const journals = new MemoryJournalStore();
+  const info = {
+    id: "j",
+    deviceName: "Ampiro Charger 32A",
+    deviceAddress: "00:1A:7D:DA:32:01",
+    startTime: entries[0].time,
+    endTime: entries.at(-1)!.time,
+    byteCount: 0,
+    reported: false,
+    closed: true,
+    recoveryShown: false,
+  };
+  await journals.write(info, batchOf(entries));
+  const storage = new MemoryDownloads();
+  const navigator = new AppNavigator();
+  const page = navigator.push({
+    kind: "chat",
+    device: new BluetoothDevice({ address: info.deviceAddress }),
+    savedLog: info,
+  });
+  const chat = new _ChatPage(
+    {
+      bluetoothSerial: { connect: () => Promise.reject(new Error("offline")) },
+      toast: { show: () => {} },
+      storage,
+      console: { log: () => {} },
+      clock: {
+        ...systemClock,
+        now: () => new Date(2025, 11, 16, 21, 5, 7),
+        nowMilliseconds: () => new Date(2025, 11, 16, 21, 5, 7).getTime(),
+      },
+      journals,
+      lifecycle: nodeLifecycle,
+      wakeLock: noScreenWakeLock,
+    },
+    navigator,
+    page.id,
+    new BluetoothDevice({ name: info.deviceName, address: info.deviceAddress }),
+    info,
+  );
+  await chat.start();
+  if (rating === 32) await chat.makeExcel32Amp();
+  else await chat.makeExcel18Amp();
+  return storage.files;
+}
+
+describe("a capture file of the app", () => {
+  it.each([32, 18] as const)(
+    "is replayed chunk by chunk, commands included, into the %i A report the app made",
+    async (rating) => {
+      const entries = journalEntriesOf(rating);
+      const header = {
+        deviceName: "Ampiro Charger 32A",
+        deviceAddress: "00:1A:7D:DA:32:01",
+        startTime: entries[0].time,
+        endTime: entries.at(-1)!.time,
+      };
+      const file = join(folder, "Capture Tuesday 16 Dec 2025 9-05 PM 07.jsonl");
+      writeFileSync(file, encodeCapture(header, entries));
+      const result = await run("--rating", String(rating), "--out", out, ...now, file);
+      expect(result.stderr).toBe("");
+      expect(result.code).toBe(0);
+      const inTheApp = await reportInTheApp(entries, rating);
+      const printed = result.stdout.trimEnd().split("\n");
+      expect(printed.map((path) => path.slice(out.length + 1))).toEqual(
+        [...inTheApp.keys()].map((path) => path.slice(path.lastIndexOf("/") + 1)),
+      );
+      for (const [path, content] of inTheApp) {
+        const onDisk = join(out, path.slice(path.lastIndexOf("/") + 1));
+        if (typeof content === "string") {
+          expect(readFileSync(onDisk, "utf8")).toBe(content);
+        } else {
+          // Read back cell by cell: the package's own bytes also hold the moment it was zipped.
+          const appFile = join(folder, "in-the-app.xlsx");
+          writeFileSync(appFile, content);
+          expect(readXlsxFile(onDisk)).toEqual(readXlsxFile(appFile));
+        }
+      }
+    },
+  );
+
+  it.each([
+    [
+      "with --chunk-size",
+      ["--chunk-size", "7"],
+      '{"time":"2025-12-16T21:05:07Z","direction":"received","bytes":"QQ0="}',
+      /--chunk-size does not apply to a capture file/,
+    ],
+    [
+      "that is malformed",
+      [],
+      '{"time":"2025-12-16T21:05:07Z","direction":"sideways","bytes":""}',
+      /line 2: "direction" must be "received" or "sent"/,
+    ],
+  ])("is refused %s", async (_name, options, line, message) => {
+    const file = join(folder, "capture.jsonl");
+    writeFileSync(
+      file,
+      `${encodeCapture({ deviceName: "U", deviceAddress: "a", startTime: 0, endTime: 0 }, [])}${line}\n`,
+    );
+    const result = await run("--rating", "32", "--out", out, ...options, file);
+    expect(result.code).toBe(2);
+    expect(result.stderr).toMatch(message);
+    expect(readdirSync(out)).toEqual([]);
+  });
+});
+
+describe("the report files on disk", () => {
+  it("never replace a report of the same second: the later run takes the next free number for all three", async () => {
+    const first = await run("--rating", "18", "--out", out, ...now, capture18);
+    writeFileSync(capture18, unitLogBytes({ rating: 18, readingsPerMode: 5 }));
+    const second = await run("--rating", "18", "--out", out, ...now, capture18);
+    const third = await run("--rating", "18", "--out", out, ...now, capture18);
+    const stem = "Bluetooth_AmpiroTuesday 16 Dec 2025 9-05 PM 07";
+    expect(second.stdout).toBe(
+      `${out}/${stem} (2).xlsx\n${out}/Debug${stem} (2).txt\n${out}/Log${stem} (2).txt\n`,
+    );
+    expect(third.stdout).toContain(`${out}/${stem} (3).xlsx`);
+    expect(readdirSync(out)).toHaveLength(9);
+    // The first run's files are as it wrote them.
+    expect(first.code).toBe(0);
+    expect(readFileSync(`${out}/Log${stem}.txt`, "latin1")).toBe(
+      unitLogBytes({ rating: 18, readingsPerMode: 3 }).reduce(
+        (text, byte) => text + String.fromCharCode(byte),
+        "",
+      ),
+    );
+  });
+});
+
+// A nearly full disk, where the tests can mount one: room for the log copy and a little more, so that
+// the report and the debug dump cannot fit after it.
+const largeCapture = unitLogBytes({ rating: 32, readingsPerMode: 400 });
+const smallDisk = mountSmallDisk("report-cli-disk", largeCapture.length + 8192);
+afterAll(() => smallDisk.unmount());
+
+describe.skipIf(!smallDisk.mounted)("on a nearly full disk", () => {
+  it("writes the whole log copy first, leaves no half-written report, says which files failed, exits with 1", async () => {
+    writeFileSync(capture32, largeCapture);
+    const result = await run("--rating", "32", "--out", smallDisk.path, ...now, capture32);
+    const stem = "Bluetooth_Ampiro_Tuesday 16 Dec 2025 9-05 PM 07";
+    expect(result.code).toBe(1);
+    expect(result.stdout).toBe(`${smallDisk.path}/Log${stem}.txt\n`);
+    expect(result.stderr).toMatch(new RegExp(`cannot write ${smallDisk.path}/${stem}.xlsx: ENOSPC`));
+    expect(readdirSync(smallDisk.path)).toEqual([`Log${stem}.txt`]);
+    expect(new Uint8Array(readFileSync(`${smallDisk.path}/Log${stem}.txt`))).toEqual(largeCapture);
   });
 });
 

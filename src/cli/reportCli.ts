@@ -1,14 +1,33 @@
-// The command-line report maker: replays a capture of the unit's bytes through the conversation record,
-// as the app would have received them, then makes the report of a unit rating into a directory.
+// The command-line report maker: replays a capture through the conversation record, as the app received
+// it, then makes the report of a unit rating into a directory. A capture is either the app's capture
+// file (its journal, with the chunks as they came and the commands sent) or the raw bytes the unit sent.
 import { constants } from "node:fs";
 import { access, readFile, stat, unlink, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { parseArgs } from "node:util";
 import { _ChatPage } from "../Example/ChatPage/_ChatPage";
-import { noMessageText, type ReportPaths } from "../Example/ChatPage/reports/index";
+import { CaptureError, decodeCapture, isCaptureFile } from "../Example/ChatPage/journal/captureFile";
+import { batchOf } from "../Example/ChatPage/journal/journalEntries";
+import { noMessageText, type ReportPaths, reportPaths } from "../Example/ChatPage/reports/index";
 import { type UnitRating, unitRatings } from "../Model/unitRatings";
-import { BluetoothDevice, type Clock, failureText, systemClock } from "../Platform";
-import { captureChunks, NodeConsole, NodeDownloadsStorage, NodeToast, ReplaySerial } from "../Platform/node";
+import {
+  BluetoothDevice,
+  type Clock,
+  failureText,
+  JournalDirection,
+  type JournalInfo,
+  systemClock,
+} from "../Platform";
+import {
+  captureChunks,
+  MemoryJournalStore,
+  NodeConsole,
+  NodeDownloadsStorage,
+  NodeToast,
+  nodeLifecycle,
+  noScreenWakeLock,
+  ReplaySerial,
+} from "../Platform/node";
 
 const ratingChoice = unitRatings.join("|");
 
@@ -138,32 +157,89 @@ async function readCapture(path: string): Promise<Uint8Array> {
   }
 }
 
+/** A capture file's entries as the one journal of a store, for the conversation record to reopen. */
+async function captureAsJournal(content: Uint8Array, journals: MemoryJournalStore): Promise<JournalInfo> {
+  let capture: ReturnType<typeof decodeCapture>;
+  try {
+    capture = decodeCapture(new TextDecoder().decode(content));
+  } catch (error) {
+    if (error instanceof CaptureError)
+      throw new UsageError(`the capture file is malformed: ${error.message}`);
+    throw error;
+  }
+  const { entries } = capture;
+  const info: JournalInfo = {
+    id: "capture",
+    deviceName: capture.deviceName,
+    deviceAddress: capture.deviceAddress,
+    startTime: capture.startTime,
+    endTime: capture.endTime,
+    byteCount: entries.reduce(
+      (sum, entry) => sum + (entry.direction === JournalDirection.received ? entry.bytes.length : 0),
+      0,
+    ),
+    reported: false,
+    closed: true,
+    recoveryShown: true,
+  };
+  await journals.write(info, batchOf(entries));
+  return info;
+}
+
+/** The report's three files in the order they go to disk: the log copy, the one full record, first. */
+const diskOrder: readonly (keyof ReportPaths)[] = ["log", "report", "debug"];
+/** The order they are printed in, as the report names them. */
+const printOrder: readonly (keyof ReportPaths)[] = ["report", "debug", "log"];
+
 /** Replays the capture, makes the report and returns the three paths written. */
 export async function makeReport(request: ReportRequest, output: CliOutput): Promise<string[]> {
   await checkDirectory(request.directory);
   const capture = await readCapture(request.capturePath);
+  const isCapture = isCaptureFile(capture);
+  if (isCapture && request.chunkSize !== undefined) {
+    throw new UsageError("--chunk-size does not apply to a capture file: it keeps the chunks as they came");
+  }
 
   const debugOutput = request.verbose ? (text: string) => output.stderr(text) : undefined;
   const console = new NodeConsole(debugOutput);
   const toast = new NodeToast(debugOutput);
   const storage = new NodeDownloadsStorage(request.directory);
-  const serial = new ReplaySerial(captureChunks(capture, request.chunkSize));
+  const serial = new ReplaySerial(isCapture ? [] : captureChunks(capture, request.chunkSize));
+  const journals = new MemoryJournalStore();
+  const savedLog = isCapture ? await captureAsJournal(capture, journals) : undefined;
   const fixedNow = request.now;
   const clock: Clock =
-    fixedNow === undefined ? systemClock : { ...systemClock, now: () => new Date(fixedNow) };
-  const device = new BluetoothDevice({ name: "Capture", address: "capture" });
+    fixedNow === undefined
+      ? systemClock
+      : { ...systemClock, now: () => new Date(fixedNow), nowMilliseconds: () => fixedNow.getTime() };
+  const device =
+    savedLog === undefined
+      ? new BluetoothDevice({ name: "Capture", address: "capture" })
+      : new BluetoothDevice({ name: savedLog.deviceName, address: savedLog.deviceAddress });
   const page = new _ChatPage(
-    { toast, storage, console, clock, bluetoothSerial: serial },
+    {
+      toast,
+      storage,
+      console,
+      clock,
+      bluetoothSerial: serial,
+      journals,
+      lifecycle: nodeLifecycle,
+      wakeLock: noScreenWakeLock,
+    },
     { close: () => false },
     0,
     device,
+    savedLog,
   );
   let paths: ReportPaths | undefined;
   try {
     await page.start();
-    const unit = serial.unit;
-    if (unit === undefined) throw new UsageError("the replayed link did not open");
-    await unit.ended;
+    if (savedLog === undefined) {
+      const unit = serial.unit;
+      if (unit === undefined) throw new UsageError("the replayed link did not open");
+      await unit.ended;
+    }
     if (page.messages.length === 0) throw new UsageError(noMessageText);
 
     paths = await page.makeExcelReport(request.rating);
@@ -172,10 +248,28 @@ export async function makeReport(request: ReportRequest, output: CliOutput): Pro
   }
 
   if (paths === undefined) {
-    const failure = storage.failures[0] ?? console.lines.at(-1) ?? "no report was written";
-    throw new Error(`the report was not made: ${failure}`);
+    throw new Error(`the report was not made: ${console.lines.at(-1) ?? "no report was written"}`);
   }
-  return [paths.report, paths.debug, paths.log];
+  // The maker's files wait in the storage under this stem until they go to disk together.
+  const stem = basename(paths.report).slice(0, -".xlsx".length);
+  const nameOf = (file: keyof ReportPaths) => (candidate: string) =>
+    basename(reportPaths(request.directory, candidate)[file]);
+  const outcome = await storage.commit(stem, diskOrder.map(nameOf));
+  const written = printOrder
+    .map((file) => join(request.directory, nameOf(file)(outcome.stem)))
+    .filter((path) => outcome.written.includes(path));
+  if (outcome.failures.length > 0) throw new WriteFailure(written, outcome.failures);
+  return written;
+}
+
+/** Some files could not be written: those that were are still named. */
+export class WriteFailure extends Error {
+  constructor(
+    readonly written: string[],
+    readonly failures: string[],
+  ) {
+    super(failures.map((failure) => `cannot write ${failure}`).join("\nreport: "));
+  }
 }
 
 /** Runs the command; returns the exit code. */
@@ -190,6 +284,7 @@ export async function main(args: string[], output: CliOutput): Promise<number> {
     for (const path of paths) output.stdout(`${path}\n`);
     return 0;
   } catch (error) {
+    if (error instanceof WriteFailure) for (const path of error.written) output.stdout(`${path}\n`);
     const message = error instanceof Error ? error.message : String(error);
     output.stderr(message === noMessageText ? `${message}\n` : `report: ${message}\n`);
     return error instanceof UsageError ? 2 : 1;

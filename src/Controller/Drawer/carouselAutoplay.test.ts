@@ -11,6 +11,10 @@ class ManualClock implements Clock {
     return new Date(this.time);
   }
 
+  nowMilliseconds(): number {
+    return this.time;
+  }
+
   setTimeout(callback: () => void, milliseconds: number): TimerHandle {
     return this.add(callback, milliseconds, 0);
   }

@@ -8,7 +8,7 @@ import { AppBar } from "../../Common/AppBar";
 import { cssColor } from "../../Common/app_colors";
 import { usePageId, useRecord, useServices } from "../../Common/PlatformContext";
 import { unitRatings } from "../../Model/unitRatings";
-import { type BluetoothDevice, failureText } from "../../Platform";
+import { type BluetoothDevice, failureText, type JournalInfo } from "../../Platform";
 import { _ChatPage } from "./_ChatPage";
 import type { _Message } from "./_Message";
 import type { ScrollableList } from "./ListScroller";
@@ -18,11 +18,18 @@ import "./ChatPage.css";
 /** The report menu lists the ratings smallest first. */
 const menuRatings = [...unitRatings].sort((a, b) => a - b);
 
-export function ChatPage({ remoteDevice }: { remoteDevice: BluetoothDevice }) {
+/** With `savedLog`, the conversation kept in that journal, shown without a link. */
+export function ChatPage({
+  remoteDevice,
+  savedLog,
+}: {
+  remoteDevice: BluetoothDevice;
+  savedLog?: JournalInfo;
+}) {
   const { platform, navigator } = useServices();
   const pageId = usePageId();
   const record = useRecord(
-    () => new _ChatPage(platform, navigator, pageId, remoteDevice),
+    () => new _ChatPage(platform, navigator, pageId, remoteDevice, savedLog),
     (record) => {
       record.start().catch((error: unknown) => platform.console.log(failureText(error)));
     },

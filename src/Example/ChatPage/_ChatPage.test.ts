@@ -3,11 +3,16 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "../../Common/AppNavigator";
 import { BluetoothDevice, type DownloadsStorage, type SerialConnection } from "../../Platform";
 import { DemoSerialConnection } from "../../Platform/demo/DemoSerialConnection";
+import { DemoWakeLock } from "../../Platform/demo/DemoWakeLock";
 import { unitLogText } from "../../Platform/demo/unitLog";
+import { MemoryJournalStore, nodeLifecycle } from "../../Platform/node";
 import { ManualClock } from "../../Platform/testing/ManualClock";
-import { _ChatPage, type ChatPlatform } from "./_ChatPage";
+import { _ChatPage, type ChatPlatform, commandWriteLimitMilliseconds } from "./_ChatPage";
 import { type _Message, sentByUser } from "./_Message";
+import { journalEntries } from "./journal/journalEntries";
 import { cleanChunk } from "./lineAssembly";
+import { layOut } from "./reports/layouts";
+import { readXlsx } from "./reports/testing/openpyxl";
 import { summaryOf } from "./summary";
 
 const BS = 8;
@@ -35,24 +40,34 @@ interface Options {
   connect?: (address: string) => Promise<SerialConnection>;
   /** The unit's side: throwing fails the write. */
   receive?: (bytes: Uint8Array) => void;
+  /** How long each write takes to go out. */
+  writeMilliseconds?: number;
+  /** The phone's storage refuses the journal with this failure. */
+  journalRefusal?: string;
 }
 
 function setUp(options: Options = {}) {
   const consoleLines: string[] = [];
   const toasts: string[] = [];
   const written: number[][] = [];
-  const connection = new DemoSerialConnection({ clock });
+  const connection = new DemoSerialConnection({ clock, writeMilliseconds: options.writeMilliseconds });
   connection.attach({
     receive: options.receive ?? ((chunk) => written.push([...chunk])),
     closed: () => {},
   });
   const storage = new MemoryStorage();
+  const journals = new MemoryJournalStore();
+  journals.refuse = options.journalRefusal;
+  const wakeLock = new DemoWakeLock();
   const platform: ChatPlatform = {
     bluetoothSerial: { connect: options.connect ?? (async () => connection) },
     toast: { show: (request) => toasts.push(request.text) },
     storage,
     console: { log: (text) => consoleLines.push(text) },
     clock,
+    journals,
+    lifecycle: nodeLifecycle,
+    wakeLock,
   };
   const navigator = new AppNavigator();
   navigator.pushNamed("/MainPage");
@@ -70,6 +85,8 @@ function setUp(options: Options = {}) {
     written,
     platform,
     storage,
+    journals,
+    wakeLock,
     redraws: () => redraws,
   };
 }
@@ -203,10 +220,12 @@ describe("receiving", () => {
 
   it.each([
     ["a backspace inside the chunk", "", bytes("XY", BS, "Z\r"), ["XZ"], "\r", "XZ\r"],
-    ["unmatched erasures without a carriage return", "ABCD", bytes(BS, BS, "E"), [], "ABE", "ABCDE"],
-    ["unmatched erasures with a carriage return", "ABCD", bytes(BS, "X\r"), ["ABCX"], "\r", "ABCDX\r"],
-    ["erasures beyond the pending line", "AB", bytes(BS, BS, BS, BS, "Q"), [], "Q", "ABQ"],
-    ["a chunk of only backspaces", "AB", bytes(BS, BS, BS), [], "", "AB"],
+    // Erasures reaching back past their chunk erase the received text too, as in one unbroken stream.
+    ["unmatched erasures without a carriage return", "ABCD", bytes(BS, BS, "E"), [], "ABE", "ABE"],
+    ["unmatched erasures with a carriage return", "ABCD", bytes(BS, "X\r"), ["ABCX"], "\r", "ABCX\r"],
+    ["erasures beyond the pending line", "AB", bytes(BS, BS, BS, BS, "Q"), [], "Q", "Q"],
+    ["a chunk of only backspaces", "AB", bytes(BS, BS, BS), [], "", ""],
+    ["erasures back over a closed line", "A\r\nB", bytes(BS, BS, BS, "C"), ["A"], "C", "AC"],
     ["a first chunk that begins with a carriage return", "", bytes("\r\nX"), [""], "\r\nX", "\r\nX"],
     ["three lines in one chunk", "", bytes("A\r\nB\r\nC\r\n"), ["A"], "\r\nB\r\nC\r\n", "A\r\nB\r\nC\r\n"],
   ])("%s", async (_name, pending, chunk, messages, messageBuffer, receivedText) => {
@@ -231,7 +250,63 @@ describe("receiving", () => {
     expect(chat.receivedText.length).toBe(5 + big.length);
   });
 
-  it("keeps the conversation whole for any bytes: the text is the cleaned chunks, one message per chunk at most", () => {
+  it("gives one received text and one 32 A report for a unit's log however it is cut, corrections included", async () => {
+    const log = bytes(unitLogText({ rating: 32, readingsPerMode: 3 }));
+    const firstLineEnd = log.indexOf(13) + 1;
+    // Keys hit by mistake and erased at once, anywhere after the first line (cell A1): a wrong digit in
+    // a serial number, a character too many before a line end, a line feed taken back.
+    const correction = fc.record({
+      at: fc.integer({ min: firstLineEnd, max: log.length }),
+      typed: fc.constantFrom("X", "4X", "\r\n", "Z9"),
+      erase: fc.constantFrom(BS, 127),
+    });
+    const withCorrections = (corrections: { at: number; typed: string; erase: number }[]) => {
+      const sorted = [...corrections].sort((a, b) => b.at - a.at);
+      let stream = [...log];
+      for (const { at, typed, erase } of sorted) {
+        stream = [
+          ...stream.slice(0, at),
+          ...bytes(typed),
+          ...Array(typed.length).fill(erase),
+          ...stream.slice(at),
+        ];
+      }
+      return Uint8Array.from(stream);
+    };
+    const reportOf = async (stream: Uint8Array, cuts: number[]) => {
+      const { chat, connection } = await connected();
+      let start = 0;
+      for (const cut of [...new Set(cuts.map((cut) => cut % (stream.length + 1)))].sort((a, b) => a - b)) {
+        connection.deliver(stream.slice(start, cut));
+        start = cut;
+      }
+      connection.deliver(stream.slice(start));
+      // Every cell of every sheet, its value and its look (the file's own bytes also hold the time).
+      const cells: unknown[] = [];
+      for (const sheet of layOut(32, chat).workbook.worksheets) {
+        sheet.forEachCell((row, column, cell) =>
+          cells.push([sheet.name, row, column, cell.value, cell.format]),
+        );
+      }
+      return { text: chat.receivedText, report: cells };
+    };
+    const whole = await reportOf(log, []);
+    expect(whole.text).toBe(String.fromCharCode(...log));
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(correction, { maxLength: 12 }),
+        fc.array(fc.nat(), { maxLength: 60 }),
+        async (corrections, cuts) => {
+          const cutUp = await reportOf(withCorrections(corrections), cuts);
+          expect(cutUp.text).toBe(whole.text);
+          expect(cutUp.report).toEqual(whole.report);
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+
+  it("keeps the conversation whole for any bytes: the text is the cleaned stream, one message per chunk at most", () => {
     const byte = fc.oneof(
       fc.constantFrom(8, 127, 13, 10, 58, 32),
       fc.constantFrom(..."->:DischargingAH".split("").map((c) => c.charCodeAt(0))),
@@ -251,12 +326,12 @@ describe("receiving", () => {
     return fc.assert(
       fc.asyncProperty(chunks, async (list) => {
         const { chat, connection } = await connected();
-        let expected = "";
         const summaries = new Set<_Message>();
         for (const chunk of list) {
-          expected += cleanChunk(chunk).text;
           const before = chat.messages.length;
           connection.deliver(chunk);
+          // Kept up to date piece by piece, the summary is still the one of the whole text.
+          expect(chat.summaryText).toBe(summaryOf(chat.receivedText));
           // One received message at most; the summary's first appearance is the only other growth.
           expect(chat.messages.length - before).toBeLessThanOrEqual(summaries.size > 0 ? 1 : 2);
           const last = chat.messages.at(-1);
@@ -264,9 +339,10 @@ describe("receiving", () => {
           if (last !== undefined && summary !== "" && last.text === summary) summaries.add(last);
           expect(chat.messages.filter((message) => summaries.has(message)).length).toBeLessThanOrEqual(1);
         }
-        expect(chat.receivedText).toBe(expected);
+        const stream = Uint8Array.from(list.flatMap((chunk) => [...chunk]));
+        expect(chat.receivedText).toBe(cleanChunk(stream).text);
       }),
-      { numRuns: 200 },
+      { numRuns: 300 },
     );
   });
 });
@@ -365,7 +441,7 @@ describe("sending", () => {
     ["the link has ended", "ended"],
     ["the write fails", "write"],
     ["there is no connection", "none"],
-  ])("swallows the failure when %s: no message, no toast, one redraw", async (_name, failure) => {
+  ])("tells the user when %s: no message, the toast, one redraw", async (_name, failure) => {
     const context =
       failure === "none"
         ? setUp()
@@ -383,15 +459,33 @@ describe("sending", () => {
     await expect(sending).resolves.toBeUndefined();
     expect(chat.inputController.text).toBe("");
     expect(chat.messages).toEqual([]);
-    expect(toasts).toEqual([]);
+    // A failed write also ends the link; without a connection there was no link to lose.
+    expect(toasts).toEqual(
+      failure === "none" ? ["Command not sent"] : ["Connection lost", "Command not sent"],
+    );
     expect(redraws()).toBeGreaterThan(before);
     expect(consoleLines.at(-1)).toMatch(/PlatformError|radio gone/);
+  });
+
+  it("a command the unit does not take within 5 s is not sent, and the stalled link is released", async () => {
+    const { chat, connection, toasts } = await connected({ writeMilliseconds: 60_000 });
+    const sending = chat._sendMessage("status");
+    await clock.advance(commandWriteLimitMilliseconds - 1);
+    expect(toasts).toEqual([]);
+    await clock.advance(1);
+    await sending;
+    expect(toasts).toEqual(["Command not sent"]);
+    expect(chat.messages).toEqual([]);
+    expect(connection.isConnected).toBe(false);
+    await clock.runAll();
+    expect(toasts).toEqual(["Command not sent", "Connection lost"]);
+    expect(chat.titleText).toBe("Connection log with Ampiro Charger 32A");
   });
 });
 
 describe("the end of the link", () => {
   it("the unit ending the link keeps everything and shows the disconnected state", async () => {
-    const { chat, connection, consoleLines, redraws } = await connected();
+    const { chat, connection, consoleLines, redraws, toasts } = await connected();
     connection.deliver(bytes("A\r\nB"));
     const before = redraws();
     connection.endRemotely();
@@ -400,10 +494,11 @@ describe("the end of the link", () => {
     expect(chat.receivedText).toBe("A\r\nB");
     expect(texts(chat)).toEqual(["A"]);
     expect(redraws()).toBe(before + 1);
+    expect(toasts).toEqual(["Connection lost"]);
   });
 
   it("leaving releases the link after the queued writes", async () => {
-    const { chat, connection, consoleLines, written } = await connected();
+    const { chat, connection, consoleLines, written, toasts } = await connected();
     void chat._sendMessage("bye");
     chat.dispose();
     expect(chat.isDisconnecting).toBe(true);
@@ -412,6 +507,7 @@ describe("the end of the link", () => {
     expect(written).toHaveLength(1);
     expect(connection.input.isClosed).toBe(true);
     expect(consoleLines.at(-1)).toBe("Disconnecting locally!");
+    expect(toasts).toEqual([]);
   });
 
   it("leaving after the unit ended the link releases nothing again", async () => {
@@ -420,6 +516,109 @@ describe("the end of the link", () => {
     chat.dispose();
     expect(chat.isDisconnecting).toBe(false);
     expect(consoleLines.filter((line) => line.startsWith("Disconnect"))).toEqual(["Disconnected remotely!"]);
+  });
+});
+
+describe("the screen's wake lock", () => {
+  it.each([
+    [
+      "the unit hangs up",
+      (context: Awaited<ReturnType<typeof connected>>) => context.connection.endRemotely(),
+    ],
+    ["the user leaves", (context: Awaited<ReturnType<typeof connected>>) => context.chat.dispose()],
+  ])("is held while connected and let go when %s", async (_name, end) => {
+    const context = setUp();
+    expect(context.wakeLock.isHeld).toBe(false);
+    await context.chat.start();
+    expect(context.wakeLock.isHeld).toBe(true);
+    end(context);
+    expect(context.wakeLock.isHeld).toBe(false);
+  });
+});
+
+describe("the journal", () => {
+  const entriesOf = (journals: MemoryJournalStore) => {
+    const [journal] = journals.journals.values();
+    return {
+      info: journal.info,
+      entries: [...journalEntries(journal.batches)].map((entry) => [
+        entry.direction,
+        String.fromCharCode(...entry.bytes),
+      ]),
+    };
+  };
+
+  it("keeps every chunk as it came and every sent command in its place, and is closed on leaving", async () => {
+    const { chat, connection, journals } = await connected();
+    connection.deliver(bytes("Charger"));
+    connection.deliver(bytes(" No:\r\n", BS));
+    const sending = chat._sendMessage(" status ");
+    await clock.advance(5);
+    await sending;
+    connection.deliver(bytes("OK\r\n"));
+    chat.dispose();
+    expect(entriesOf(journals)).toEqual({
+      info: expect.objectContaining({ deviceName: "Ampiro Charger 32A", byteCount: 18, closed: true }),
+      entries: [
+        [0, "Charger"],
+        [0, " No:\r\n\b"],
+        [1, "status"],
+        [0, "OK\r\n"],
+      ],
+    });
+  });
+
+  it("that the phone refuses is told once, and the conversation goes on in memory", async () => {
+    const { chat, connection, toasts } = await connected({ journalRefusal: "QuotaExceededError" });
+    for (let line = 0; line < 5; line++) {
+      connection.deliver(bytes(`line ${line}\r\n`));
+      await clock.advance(300);
+    }
+    expect(toasts).toEqual(["This log cannot be saved on this phone: make a report before leaving"]);
+    expect(chat.messages).toHaveLength(5);
+  });
+
+  it("reopens as the same conversation: messages, text, summary and both reports, offline and read-only", async () => {
+    const live = await connected();
+    const log = bytes(unitLogText({ rating: 18 }));
+    // Cut as a radio cuts it, a command among the chunks, and a correction that reaches back a chunk.
+    let start = 0;
+    for (let size = 1; start < log.length; start += size, size = (size * 7) % 61 || 1) {
+      live.connection.deliver(log.slice(start, start + size));
+      if (start > log.length / 2 && live.chat.messages.at(-1)?.sender !== sentByUser) {
+        const sending = live.chat._sendMessage("status");
+        await clock.advance(5);
+        await sending;
+      }
+    }
+    live.connection.deliver(bytes("X", BS));
+    live.connection.deliver(bytes(BS, "\r\n"));
+    live.connection.endRemotely();
+    const liveMessages = texts(live.chat);
+    await live.chat.makeExcel32Amp();
+    await live.chat.makeExcel18Amp();
+    live.chat.dispose();
+    const [saved] = await live.journals.list();
+    expect(saved.reported).toBe(true);
+
+    const again = setUp({ connect: () => Promise.reject(new Error("offline")) });
+    for (const [id, journal] of live.journals.journals) again.journals.journals.set(id, journal);
+    const reopened = new _ChatPage(again.platform, again.navigator, again.page.id, unit, saved);
+    expect(reopened.titleText).toBe("Connection log with Ampiro Charger 32A");
+    await reopened.start();
+    expect(texts(reopened)).toEqual(liveMessages);
+    expect(reopened.receivedText).toBe(live.chat.receivedText);
+    expect([reopened.isConnected, reopened.hintText]).toEqual([false, "Chat got disconnected"]);
+    expect(reopened.messages.filter((message) => message.sender === sentByUser).length).toBeGreaterThan(0);
+    await reopened.makeExcel32Amp();
+    await reopened.makeExcel18Amp();
+    expect([...again.storage.files.keys()]).toEqual([...live.storage.files.keys()]);
+    for (const [path, content] of live.storage.files) {
+      const reopenedFile = again.storage.files.get(path);
+      // A workbook is read back cell by cell: the package's own bytes also hold the moment it was zipped.
+      if (typeof content === "string") expect(reopenedFile).toBe(content);
+      else expect(readXlsx(reopenedFile as Uint8Array)).toEqual(readXlsx(content));
+    }
   });
 });
 

@@ -8,24 +8,39 @@ import {
   type BluetoothDevice,
   type BluetoothSerial,
   failureText,
+  JournalDirection,
+  type JournalInfo,
   type Platform,
   PlatformError,
   type SerialConnection,
+  type WakeLockHold,
 } from "../../Platform";
 import { _Message, receivedFromUnit, sentByUser } from "./_Message";
 import { DateFormat, reportDatePattern } from "./DateFormat";
+import { JournalWriter } from "./journal/JournalWriter";
+import { journalEntries } from "./journal/journalEntries";
 import { ListScroller } from "./ListScroller";
-import { cleanChunk, encodeCommand, PendingLine } from "./lineAssembly";
+import { cleanChunk, encodeCommand, PendingLine, TextPieces } from "./lineAssembly";
 import { noMessageText, type ReportSource } from "./reports/ReportSource";
 import type { ReportPaths } from "./reports/reportName";
 import { SummaryTracker } from "./summary";
 import { TextInputController } from "./TextInputController";
 
-export type ChatPlatform = Pick<Platform, "toast" | "storage" | "console" | "clock"> & {
+export type ChatPlatform = Pick<
+  Platform,
+  "toast" | "storage" | "console" | "clock" | "journals" | "lifecycle" | "wakeLock"
+> & {
   readonly bluetoothSerial: Pick<BluetoothSerial, "connect">;
 };
 
 export const cannotConnectText = "Can not Connect, Please check your device";
+export const journalRefusedText = "This log cannot be saved on this phone: make a report before leaving";
+export const commandNotSentText = "Command not sent";
+export const connectionLostText = "Connection lost";
+/** A command the unit has not taken by then counts as not sent. */
+export const commandWriteLimitMilliseconds = 5000;
+
+const utf8 = new TextDecoder();
 /** After a sent command the list scrolls to its end this much later, over this long. */
 export const scrollDelayMilliseconds = 333;
 
@@ -34,20 +49,25 @@ export class _ChatPage extends StateRecord implements ReportSource {
   readonly remoteDevice: BluetoothDevice;
   connection: SerialConnection | undefined = undefined;
   readonly messages: _Message[] = [];
-  receivedText = "";
   readonly dateFormat = new DateFormat(reportDatePattern);
   readonly inputController = new TextInputController();
   readonly listScroller = new ListScroller();
   isConnecting = true;
   isDisconnecting = false;
   readonly toaster: helperMethods;
+  /** Set when the screen shows a saved journal instead of a live link. */
+  readonly savedLog: JournalInfo | undefined;
 
   private readonly navigator: Pick<AppNavigator, "close">;
   private readonly pageId: number;
   private readonly pendingLine = new PendingLine();
+  private readonly received = new TextPieces();
+  private readonly receivedTail = (lineFeeds: number) => this.received.tail(lineFeeds);
   private readonly summary = new SummaryTracker();
   private summaryMessage: _Message | undefined;
   private summaryVersion = 0;
+  private journal: JournalWriter | undefined;
+  private wakeLockHold: WakeLockHold | undefined;
   private started = false;
 
   constructor(
@@ -55,6 +75,7 @@ export class _ChatPage extends StateRecord implements ReportSource {
     navigator: Pick<AppNavigator, "close">,
     pageId: number,
     remoteDevice: BluetoothDevice,
+    savedLog?: JournalInfo,
   ) {
     super(platform.clock);
     this.platform = platform;
@@ -62,11 +83,24 @@ export class _ChatPage extends StateRecord implements ReportSource {
     this.pageId = pageId;
     this.remoteDevice = remoteDevice;
     this.toaster = new helperMethods(platform.toast);
+    this.savedLog = savedLog;
+    // A saved log has no link to wait for: it shows as a conversation whose link has ended.
+    if (savedLog !== undefined) this.isConnecting = false;
+  }
+
+  /** Everything received, cleaned: always the cleaning of the whole byte stream, however it was cut. */
+  get receivedText(): string {
+    return this.received.text;
   }
 
   /** The pending line: received text not yet closed by a carriage return. */
   get messageBuffer(): string {
     return this.pendingLine.text;
+  }
+
+  /** The summary of the unit's final figures as it stands ("" until there is one). */
+  get summaryText(): string {
+    return this.summary.text;
   }
 
   get isConnected(): boolean {
@@ -92,6 +126,10 @@ export class _ChatPage extends StateRecord implements ReportSource {
   async start(): Promise<void> {
     if (this.started) return;
     this.started = true;
+    if (this.savedLog !== undefined) {
+      await this.replay(this.savedLog);
+      return;
+    }
     const { console } = this.platform;
     let connection: SerialConnection;
     try {
@@ -110,6 +148,19 @@ export class _ChatPage extends StateRecord implements ReportSource {
       return;
     }
     this.connection = connection;
+    this.journal = new JournalWriter(
+      {
+        journals: this.platform.journals,
+        clock: this.platform.clock,
+        lifecycle: this.platform.lifecycle,
+        onRefused: (failure) => {
+          console.log(`Journal not written: ${failure}`);
+          if (this.mounted) this.toaster.showHint(journalRefusedText);
+        },
+      },
+      this.remoteDevice,
+    );
+    this.wakeLockHold = this.platform.wakeLock.hold();
     this.setState(() => {
       this.isConnecting = false;
       this.isDisconnecting = false;
@@ -128,8 +179,14 @@ export class _ChatPage extends StateRecord implements ReportSource {
 
   /** One chunk from the unit, in arrival order. */
   _onDataReceived(chunk: Uint8Array): void {
+    this.journal?.received(chunk);
     const cleaned = cleanChunk(chunk);
-    this.receivedText += cleaned.text;
+    if (cleaned.unmatched > 0) {
+      // Erasures that reach back past the chunk's start erase what came before it, as in one stream.
+      this.received.erase(cleaned.unmatched);
+      this.summary.erase(cleaned.unmatched, this.receivedTail);
+    }
+    this.received.append(cleaned.text);
     // Nothing erased: the chunk's bytes are the text's character codes.
     this.summary.feed(cleaned.text, cleaned.text.length === chunk.length ? chunk : undefined);
     const text = this.pendingLine.take(cleaned);
@@ -140,7 +197,7 @@ export class _ChatPage extends StateRecord implements ReportSource {
     this.setState();
   }
 
-  /** Sends one typed command; a failure is swallowed (the command is lost, the input already cleared). */
+  /** Sends one typed command; one that could not be sent is told (the input is already cleared). */
   async _sendMessage(text: string): Promise<void> {
     const command = text.trim();
     this.inputController.clear();
@@ -149,19 +206,67 @@ export class _ChatPage extends StateRecord implements ReportSource {
       const connection = this.connection;
       if (!connection) throw new PlatformError("not-connected", "No connection to the unit");
       connection.write(encodeCommand(command));
-      await connection.allSent();
+      await this.allSentInTime(connection);
     } catch (error) {
       this.platform.console.log(failureText(error));
+      if (this.mounted) this.toaster.showToast(commandNotSentText);
       this.setState();
       return;
     }
-    this.setState(() => {
-      this.messages.push(new _Message(sentByUser, command));
-    });
+    this.journal?.sent(command);
+    this.addSentMessage(command);
     this.timers.setTimeout(
       () => this.listScroller.animateToEnd(scrollDelayMilliseconds),
       scrollDelayMilliseconds,
     );
+  }
+
+  private addSentMessage(command: string): void {
+    this.setState(() => {
+      this.messages.push(new _Message(sentByUser, command));
+    });
+  }
+
+  /**
+   * The write's wait, cut at its time limit: a unit that takes nothing more fails the write as a failed
+   * write does, and the link is released (within its own limit) so that the port does not stay locked.
+   */
+  private allSentInTime(connection: SerialConnection): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const timer = this.platform.clock.setTimeout(() => {
+        reject(new PlatformError("write-failed", "The unit took no data for 5 s"));
+        this.finish(connection);
+      }, commandWriteLimitMilliseconds);
+      connection.allSent().then(
+        () => {
+          timer.cancel();
+          resolve();
+        },
+        (error: unknown) => {
+          timer.cancel();
+          reject(error);
+        },
+      );
+    });
+  }
+
+  /** A saved journal fed into this record in its order: the conversation exactly as it was. */
+  private async replay(log: JournalInfo): Promise<void> {
+    let batches: Awaited<ReturnType<ChatPlatform["journals"]["read"]>>;
+    try {
+      batches = await this.platform.journals.read(log.id);
+    } catch (error) {
+      this.platform.console.log(`Saved log not read: ${failureText(error)}`);
+      if (this.mounted) this.toaster.showToast(failureText(error));
+      return;
+    }
+    if (!this.mounted) return;
+    for (const entry of journalEntries(batches)) {
+      if (entry.direction === JournalDirection.sent) this.addSentMessage(utf8.decode(entry.bytes));
+      else this._onDataReceived(entry.bytes);
+    }
+    // As the link's end did live: the summary takes its last place.
+    this.setState();
   }
 
   /** The report button: false, after the toast, when there is nothing to report on. */
@@ -187,11 +292,26 @@ export class _ChatPage extends StateRecord implements ReportSource {
   async makeExcelReport(rating: UnitRating): Promise<ReportPaths | undefined> {
     try {
       const reports = await import("./reports/index");
-      return await reports.makeExcelReport(rating, this);
+      const paths = await reports.makeExcelReport(rating, this);
+      if (paths !== undefined) this.markReported();
+      return paths;
     } catch (error) {
       this.platform.console.log(failureText(error));
       return undefined;
     }
+  }
+
+  /** The journal remembers that a report was made from it, for the saved logs and their clean-up. */
+  private markReported(): void {
+    if (this.journal !== undefined) {
+      this.journal.markReported();
+      return;
+    }
+    const log = this.savedLog;
+    if (log === undefined || log.reported) return;
+    this.platform.journals
+      .write({ ...log, reported: true })
+      .catch((error: unknown) => this.platform.console.log(`Journal not written: ${failureText(error)}`));
   }
 
   /** At most one summary message, always the last entry, with the summary of this moment. */
@@ -218,6 +338,8 @@ export class _ChatPage extends StateRecord implements ReportSource {
 
   /** The release, when the screen closes. */
   protected override onDispose(): void {
+    this.journal?.close();
+    this.releaseWakeLock();
     const connection = this.connection;
     if (connection === undefined || !connection.isConnected) return;
     this.isDisconnecting = true;
@@ -227,7 +349,15 @@ export class _ChatPage extends StateRecord implements ReportSource {
 
   private onInputEnded(): void {
     this.platform.console.log(this.isDisconnecting ? "Disconnecting locally!" : "Disconnected remotely!");
-    if (this.mounted) this.setState();
+    this.releaseWakeLock();
+    if (!this.mounted) return;
+    if (!this.isDisconnecting) this.toaster.showToast(connectionLostText);
+    this.setState();
+  }
+
+  private releaseWakeLock(): void {
+    this.wakeLockHold?.release();
+    this.wakeLockHold = undefined;
   }
 
   /** The attempt outlived its screen: nothing may keep the unit's link open. */

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { cleanChunk, decodeOneCharPerByte, encodeCommand, PendingLine } from "./lineAssembly";
+import { cleanChunk, decodeOneCharPerByte, encodeCommand, PendingLine, TextPieces } from "./lineAssembly";
 
 const BS = 8;
 const DEL = 127;
@@ -88,6 +88,66 @@ describe("assembling the pending line", () => {
     expect(pending.text).toBe("ABCX");
     expect(pending.take({ text: "Y\rZ", unmatched: 1 })).toBe("ABCY");
     expect(pending.text).toBe("\rZ");
+  });
+});
+
+describe("text kept in pieces", () => {
+  it.each<[string, string[], number, number, string]>([
+    ["a whole text with fewer line feeds", ["ab", "c\nd"], 2, 0, "abc\nd"],
+    ["the last two line feeds and what follows", ["x\ny", "\nA", "B\nC", "D"], 2, 3, "\nAB\nCD"],
+    ["a line feed that ends the text", ["a\nb\n"], 1, 3, "\n"],
+    ["no line feed asked for", ["ab", "cd"], 0, 4, ""],
+  ])("gives the end of the text: %s", (_name, pieces, lineFeeds, start, text) => {
+    const kept = new TextPieces();
+    for (const piece of pieces) kept.append(piece);
+    expect(kept.tail(lineFeeds)).toEqual({ start, text });
+    expect(kept.text.slice(start)).toBe(text);
+  });
+
+  it("behaves as one string under any appends and erasures, however many pieces it holds", () => {
+    const step = fc.oneof(
+      {
+        weight: 4,
+        arbitrary: fc.string({ unit: fc.constantFrom("a", "b", "\n"), minLength: 1, maxLength: 6 }),
+      },
+      { weight: 1, arbitrary: fc.integer({ min: 1, max: 40 }) },
+    );
+    fc.assert(
+      fc.property(
+        fc.array(step, { minLength: 300, maxLength: 900 }),
+        fc.nat({ max: 4 }),
+        (steps, lineFeeds) => {
+          const kept = new TextPieces();
+          let model = "";
+          for (const piece of steps) {
+            if (typeof piece === "number") {
+              kept.erase(piece);
+              model = model.slice(0, Math.max(0, model.length - piece));
+            } else {
+              kept.append(piece);
+              model += piece;
+            }
+          }
+          const { start, text } = kept.tail(lineFeeds);
+          expect(text).toBe(model.slice(start));
+          const lineFeedsIn = text.split("\n").length - 1;
+          expect(lineFeedsIn === lineFeeds || (start === 0 && lineFeedsIn < lineFeeds)).toBe(true);
+          expect(lineFeeds === 0 || start === 0 || text.startsWith("\n")).toBe(true);
+          expect([kept.text, kept.length]).toEqual([model, model.length]);
+        },
+      ),
+      { numRuns: 100 },
+    );
+  });
+
+  it("erases its last characters across pieces, never below empty", () => {
+    const kept = new TextPieces();
+    for (const piece of ["AB", "CD", "EF"]) kept.append(piece);
+    kept.erase(3);
+    expect([kept.text, kept.length]).toEqual(["ABC", 3]);
+    kept.append("X");
+    kept.erase(10);
+    expect([kept.text, kept.length]).toEqual(["", 0]);
   });
 });
 

@@ -47,17 +47,110 @@ export function cleanChunk(chunk: Uint8Array): CleanedChunk {
   return { text: decodeOneCharPerByte(kept.subarray(start)), unmatched: erasures };
 }
 
+/** Pieces joined into one block once this many have come: a short list is cheaper to grow than a long one. */
+const piecesPerBlock = 256;
+
 /**
- * The pending line: received text not yet closed by a carriage return. Kept as the chunks' pieces so
- * that an erasure reaching back into a long line costs what it erases, not the line's length.
+ * Text kept as the pieces it arrived in, joined only when read, so that erasing its last characters
+ * costs what it erases and not the text's length (a string cut at its end would be copied whole). The
+ * latest pieces are a short list; older ones are joined into blocks, so that growing it costs what a
+ * string's own append does.
  */
+export class TextPieces {
+  private blocks: string[] = [];
+  private recent: string[] = [];
+  private total = 0;
+
+  get length(): number {
+    return this.total;
+  }
+
+  /** The whole text (joined once when read). */
+  get text(): string {
+    if (this.blocks.length + this.recent.length > 1) {
+      this.blocks = [this.blocks.join("") + this.recent.join("")];
+      this.recent = [];
+    }
+    return this.blocks[0] ?? this.recent[0] ?? "";
+  }
+
+  append(text: string): void {
+    if (text.length === 0) return;
+    this.recent.push(text);
+    this.total += text.length;
+    if (this.recent.length === piecesPerBlock) {
+      this.blocks.push(this.recent.join(""));
+      this.recent = [];
+    }
+  }
+
+  /** Removes the last `count` characters, all of them at most. */
+  erase(count: number): void {
+    let left = Math.min(count, this.total);
+    this.total -= left;
+    while (left > 0) {
+      const pieces = this.recent.length > 0 ? this.recent : this.blocks;
+      const last = pieces[pieces.length - 1];
+      if (last.length <= left) {
+        left -= last.length;
+        pieces.pop();
+      } else {
+        pieces[pieces.length - 1] = last.slice(0, last.length - left);
+        left = 0;
+      }
+    }
+  }
+
+  /** Replaces the whole text with this one piece (the pending line does so at every line end). */
+  reset(text: string): void {
+    if (this.blocks.length > 0) this.blocks = [];
+    this.recent.length = 0;
+    this.total = 0;
+    this.append(text);
+  }
+
+  /**
+   * The end of the text that holds its last `lineFeeds` line feeds and what follows them (the whole
+   * text when it holds fewer), and where that end starts in the text. Reads only the pieces it needs.
+   */
+  tail(lineFeeds: number): { start: number; text: string } {
+    const count = this.blocks.length + this.recent.length;
+    const piece = (index: number) =>
+      index < this.blocks.length ? this.blocks[index] : this.recent[index - this.blocks.length];
+    let found = 0;
+    let start = this.total;
+    let first = count;
+    for (let index = count - 1; index >= 0 && found < lineFeeds; index--) {
+      const text = piece(index);
+      let at = text.length;
+      while (found < lineFeeds && at > 0) {
+        const position = text.lastIndexOf("\n", at - 1);
+        if (position < 0) break;
+        found++;
+        at = position;
+      }
+      start -= text.length - (found >= lineFeeds ? at : 0);
+      first = index;
+    }
+    // Joined from the pieces that hold it; nothing before them is touched.
+    let text = "";
+    let offset = this.total;
+    for (let index = count - 1; index >= first; index--) {
+      const whole = piece(index);
+      offset -= whole.length;
+      text = (offset >= start ? whole : whole.slice(start - offset)) + text;
+    }
+    return { start, text };
+  }
+}
+
+/** The pending line: received text not yet closed by a carriage return. */
 export class PendingLine {
-  private pieces: string[] = [];
+  private readonly pieces = new TextPieces();
 
   /** The pending text (joined once when read). */
   get text(): string {
-    if (this.pieces.length > 1) this.pieces = [this.pieces.join("")];
-    return this.pieces[0] ?? "";
+    return this.pieces.text;
   }
 
   /**
@@ -66,31 +159,16 @@ export class PendingLine {
    * text; the rest, from that carriage return on, is the new pending line.
    */
   take(chunk: CleanedChunk): string | undefined {
-    if (chunk.unmatched > 0) this.erase(chunk.unmatched);
+    if (chunk.unmatched > 0) this.pieces.erase(chunk.unmatched);
     const position = chunk.text.indexOf(carriageReturn);
     if (position < 0) {
-      if (chunk.text.length > 0) this.pieces.push(chunk.text);
+      this.pieces.append(chunk.text);
       return undefined;
     }
     const head = chunk.text.slice(0, position);
-    const message = this.pieces.length === 0 ? head : this.text + head;
-    this.pieces.length = 0;
-    this.pieces.push(chunk.text.slice(position));
+    const message = this.pieces.length === 0 ? head : this.pieces.text + head;
+    this.pieces.reset(chunk.text.slice(position));
     return message;
-  }
-
-  private erase(count: number): void {
-    let left = count;
-    while (left > 0 && this.pieces.length > 0) {
-      const last = this.pieces[this.pieces.length - 1];
-      if (last.length <= left) {
-        left -= last.length;
-        this.pieces.pop();
-      } else {
-        this.pieces[this.pieces.length - 1] = last.slice(0, last.length - left);
-        left = 0;
-      }
-    }
   }
 }
 

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { TextPieces } from "./lineAssembly";
 import { SummaryTracker, summaryOf } from "./summary";
 
 describe("the summary of the final figures", () => {
@@ -67,6 +68,17 @@ function cut(text: string, points: number[]): string[] {
   return pieces;
 }
 
+/** A piece of text arrives, or a number of characters is erased, for the tracker and the text alike. */
+function take(tracker: SummaryTracker, received: TextPieces, step: string | number): void {
+  if (typeof step === "number") {
+    received.erase(step);
+    tracker.erase(step, (lineFeeds) => received.tail(lineFeeds));
+  } else {
+    received.append(step);
+    tracker.feed(step);
+  }
+}
+
 describe("the summary kept up to date as text arrives", () => {
   it("equals the summary of the whole text after every piece, however the text is cut", () => {
     fc.assert(
@@ -84,6 +96,48 @@ describe("the summary kept up to date as text arrives", () => {
       }),
       { numRuns: 500 },
     );
+  });
+
+  it("equals the summary of the whole text after erasures, within a line or back over line ends", () => {
+    const text = fc.oneof(
+      fc.constantFrom("Discharging", "Discharging AH", " AH", " :", ":", "->", "-", ">97", "\r\n", "\n"),
+      fc.string({ unit: fc.constantFrom(..."DischargingAH:->9.\r\n "), maxLength: 8 }),
+    );
+    // Reading the summary gathers the unfinished line into one piece: read it only now and then.
+    const step = fc.tuple(
+      fc.oneof({ weight: 3, arbitrary: text }, fc.integer({ min: 1, max: 20 })),
+      fc.boolean(),
+    );
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 40 }), (steps) => {
+        const tracker = new SummaryTracker();
+        const received = new TextPieces();
+        for (const [piece, look] of steps) {
+          take(tracker, received, piece);
+          if (look) expect(tracker.text).toBe(summaryOf(received.text));
+        }
+        expect(tracker.text).toBe(summaryOf(received.text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each<[string, (string | number)[]]>([
+    ["the arrow erased inside a piece", ["Discharging AH :\r\n", "->97", 3]],
+    ["the arrow erased in the piece that holds the last line end", ["Discharging AH :\r\n->97", 3]],
+    ["a value line opened again", ["Discharging AH :\r\n->97\r\n", 2]],
+    ["a whole value line erased", ["Discharging AH :\r\n", "->", "97\r\n", 6]],
+    ["erased back into the marker line", ["Discharging AH :\r\n->97\r\n", 9, "H :\r\n->5\r\n"]],
+    [
+      "a line erased, its marker line before it counting again",
+      ["Discharging AH :\r\n", "X\r\n", 3, "->5\r\n"],
+    ],
+    ["everything erased, and more", ["Recharging AH :\r\n->1", 99, "Recharging AH :\r\n->2"]],
+  ])("erasures: %s", (_name, steps) => {
+    const tracker = new SummaryTracker();
+    const received = new TextPieces();
+    for (const step of steps) take(tracker, received, step);
+    expect(tracker.text).toBe(summaryOf(received.text));
   });
 
   it("does not change its version for text that adds nothing", () => {

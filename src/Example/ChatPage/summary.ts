@@ -113,6 +113,13 @@ export class SummaryTracker {
   private lineHead = "";
   private lineStart = 0;
   private readonly lineRest: string[] = [];
+  /** The line's state (packed) where each of `lineRest` begins, so an erasure rereads one piece at most. */
+  private readonly lineRestStates: number[] = [];
+  /** Characters taken so far (less those erased). */
+  private length = 0;
+  /** For each piece of `completed`: where it starts in `completed`, and where its value line ends in the text. */
+  private readonly pieceStarts: number[] = [];
+  private readonly pieceEnds: number[] = [];
   /** What the unfinished line holds so far. */
   private markerState = 0;
   private lineHasColon = false;
@@ -164,17 +171,20 @@ export class SummaryTracker {
       else if (code === greaterThan && lastCode === dash) hasArrow = true;
       lastCode = code;
     }
-    this.markerState = state;
-    this.lineHasColon = hasColon;
-    this.lineHasArrow = hasArrow;
-    this.lineLastCode = lastCode;
     if (lineFrom === 0) {
+      this.lineRestStates.push(this.packedState());
       this.lineRest.push(text);
     } else {
       this.lineHead = text;
       this.lineStart = lineFrom;
       this.lineRest.length = 0;
+      this.lineRestStates.length = 0;
     }
+    this.markerState = state;
+    this.lineHasColon = hasColon;
+    this.lineHasArrow = hasArrow;
+    this.lineLastCode = lastCode;
+    this.length += text.length;
     if (this.completed.length !== completedLength || (this.previousKey !== undefined && hasArrow)) {
       this.changes++;
     }
@@ -194,17 +204,121 @@ export class SummaryTracker {
       return;
     }
     const line = from === 0 ? this.unfinishedLine() + text.slice(0, end) : text.slice(from, end);
-    if (this.previousKey !== undefined && isValueLine) this.completed += piece(this.previousKey, line);
+    if (this.previousKey !== undefined && isValueLine) {
+      this.pieceStarts.push(this.completed.length);
+      this.pieceEnds.push(this.length + end);
+      this.completed += piece(this.previousKey, line);
+    }
     this.previousKey = isMarkerLine ? line.replaceAll(" ", "").replaceAll(":", "") : undefined;
+  }
+
+  /**
+   * The last `count` characters taken are gone (erased by the unit). Within the unfinished line this
+   * costs what it erases and one piece reread; reaching back past a line feed, the lines concerned are
+   * read again from `tail`, the end of the text as it now is (see TextPieces.tail).
+   */
+  erase(count: number, tail: (lineFeeds: number) => { start: number; text: string }): void {
+    if (count <= 0 || this.length === 0) return;
+    let left = Math.min(count, this.length);
+    this.length -= left;
+    this.changes++;
+    while (left > 0 && this.lineRest.length > 0) {
+      const last = this.lineRest[this.lineRest.length - 1];
+      const startState = this.lineRestStates[this.lineRestStates.length - 1];
+      if (last.length <= left) {
+        left -= last.length;
+        this.lineRest.pop();
+        this.lineRestStates.pop();
+        this.restoreState(startState);
+      } else {
+        const kept = last.slice(0, last.length - left);
+        this.lineRest[this.lineRest.length - 1] = kept;
+        this.restoreState(startState);
+        this.advance(kept, 0);
+        return;
+      }
+    }
+    if (left === 0) return;
+    const headLength = this.lineHead.length - this.lineStart;
+    if (left < headLength) {
+      this.lineHead = this.lineHead.slice(this.lineStart, this.lineHead.length - left);
+      this.lineStart = 0;
+      this.restoreState(0);
+      this.advance(this.lineHead, 0);
+      return;
+    }
+    if (left === headLength) {
+      this.lineHead = "";
+      this.lineStart = 0;
+      this.restoreState(0);
+      return;
+    }
+    this.rereadLastLines(tail(2));
+  }
+
+  /** After an erasure across a line feed: the last complete line and the unfinished one, read anew. */
+  private rereadLastLines(end: { start: number; text: string }): void {
+    // Pieces whose value line lost its line feed are no longer complete.
+    while (this.pieceEnds.length > 0 && this.pieceEnds[this.pieceEnds.length - 1] >= this.length) {
+      this.pieceEnds.pop();
+      this.completed = this.completed.slice(0, this.pieceStarts.pop());
+    }
+    const { text } = end;
+    const lastLineFeed = text.lastIndexOf("\n");
+    const previousLineFeed = lastLineFeed <= 0 ? -1 : text.lastIndexOf("\n", lastLineFeed - 1);
+    // Fewer than two line feeds means the tail is the whole text: its first line starts at its start.
+    this.previousKey =
+      lastLineFeed < 0 ? undefined : markerKey(text.slice(previousLineFeed + 1, lastLineFeed));
+    this.lineHead = text;
+    this.lineStart = lastLineFeed + 1;
+    this.lineRest.length = 0;
+    this.lineRestStates.length = 0;
+    this.restoreState(0);
+    this.advance(text, this.lineStart);
+  }
+
+  /** Moves the line's state over characters of a line (none of them a line feed). */
+  private advance(text: string, from: number): void {
+    const { next } = this.automaton;
+    let state = this.markerState;
+    let lastCode = this.lineLastCode;
+    for (let index = from; index < text.length; index++) {
+      const code = Math.min(text.charCodeAt(index), outsideAlphabet);
+      state = next[state * alphabet + code];
+      if (code === colon) this.lineHasColon = true;
+      else if (code === greaterThan && lastCode === dash) this.lineHasArrow = true;
+      lastCode = code;
+    }
+    this.markerState = state;
+    this.lineLastCode = lastCode;
+  }
+
+  private packedState(): number {
+    return (
+      this.markerState |
+      (this.lineHasColon ? 1 << 16 : 0) |
+      (this.lineHasArrow ? 1 << 17 : 0) |
+      (this.lineLastCode << 18)
+    );
+  }
+
+  private restoreState(packed: number): void {
+    this.markerState = packed & 0xffff;
+    this.lineHasColon = (packed & (1 << 16)) !== 0;
+    this.lineHasArrow = (packed & (1 << 17)) !== 0;
+    this.lineLastCode = packed >>> 18;
   }
 
   /** The unfinished line's text, kept as one piece from then on. */
   private unfinishedLine(): string {
+    if (this.lineRest.length === 0 && this.lineStart === 0) return this.lineHead;
     let line = this.lineHead.slice(this.lineStart);
     for (const rest of this.lineRest) line += rest;
+    // One piece that starts where the line starts: its state there is the line's first state.
     this.lineHead = line;
     this.lineStart = 0;
     this.lineRest.length = 0;
+    this.lineRestStates.length = 0;
     return line;
   }
 }

@@ -5,6 +5,7 @@ import { DemoAdapter } from "./DemoAdapter";
 import { DemoBluetoothLowEnergy } from "./DemoBluetoothLowEnergy";
 import { DemoBluetoothSerial } from "./DemoBluetoothSerial";
 import { type AskUser, DemoPermissions } from "./DemoPermissions";
+import { DemoWakeLock } from "./DemoWakeLock";
 
 export interface DemoPlatformServices extends HostServices {
   ask: AskUser;
@@ -15,6 +16,7 @@ export interface DemoPlatformServices extends HostServices {
 
 export interface DemoPlatform extends Platform {
   readonly adapter: DemoAdapter;
+  readonly wakeLock: DemoWakeLock;
 }
 
 export function isDemoPlatform(platform: Platform): platform is DemoPlatform {
@@ -35,6 +37,9 @@ export function createDemoPlatform(services: DemoPlatformServices): DemoPlatform
     permissions: new DemoPermissions(services.ask),
     lifecycle: services.lifecycle,
     storage: services.storage,
+    journals: services.journals,
+    wakeLock: new DemoWakeLock(),
+    updates: services.updates,
     toast: services.toast,
     links: services.links,
     clock: services.clock,

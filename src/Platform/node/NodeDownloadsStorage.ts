@@ -1,14 +1,12 @@
-// Report files on disk, for the command line: a given directory stands for the phone's Downloads.
-import { writeFile } from "node:fs/promises";
+// Report files on disk, for the command line: a given directory stands for the phone's Downloads. The
+// report maker's writes are held until the report is complete, then go to disk as one group of files
+// that are each whole or absent, under a stem none of them has taken (nothing is ever written over).
 import type { DownloadsStorage } from "../DownloadsStorage";
-import { failureText } from "../PlatformError";
+import { type GroupOutcome, writeFileGroup } from "./newFiles";
 
 export class NodeDownloadsStorage implements DownloadsStorage {
   readonly directory: string;
-  /** Paths written, in order. */
-  readonly written: string[] = [];
-  /** Failed writes, as "path: failure". */
-  readonly failures: string[] = [];
+  private readonly held = new Map<string, Uint8Array | string>();
 
   constructor(directory: string) {
     this.directory = directory;
@@ -19,20 +17,23 @@ export class NodeDownloadsStorage implements DownloadsStorage {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await this.write(path, bytes);
+    this.held.set(path, bytes);
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    await this.write(path, text);
+    this.held.set(path, text);
   }
 
-  private async write(path: string, content: Uint8Array | string): Promise<void> {
-    try {
-      await writeFile(path, content);
-      this.written.push(path);
-    } catch (error) {
-      this.failures.push(`${path}: ${failureText(error)}`);
-      throw error;
-    }
+  /**
+   * Puts the files the maker wrote under `stem` on disk, in the order of `names` (each gives a file's
+   * name for a stem), moving the whole group to "<stem> (2)", "(3)", … when a name is taken.
+   */
+  async commit(stem: string, names: readonly ((stem: string) => string)[]): Promise<GroupOutcome> {
+    const files = names.map((name) => {
+      const content = this.held.get(`${this.directory}/${name(stem)}`);
+      if (content === undefined) throw new Error(`${name(stem)} was not made`);
+      return { name, content };
+    });
+    return writeFileGroup(this.directory, stem, files);
   }
 }

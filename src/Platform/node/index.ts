@@ -1,5 +1,7 @@
 // Node implementations of the platform services the command-line report maker needs.
 
+export { MemoryJournalStore } from "./MemoryJournalStore";
 export { NodeDownloadsStorage } from "./NodeDownloadsStorage";
 export { NodeConsole, NodeToast } from "./nodeConsole";
+export { nodeLifecycle, noScreenWakeLock } from "./nodeHost";
 export { captureChunks, ReplayedUnit, ReplaySerial } from "./ReplaySerial";

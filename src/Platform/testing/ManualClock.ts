@@ -35,6 +35,10 @@ export class ManualClock implements Clock {
     return new Date(this.start.getTime() + this.elapsed);
   }
 
+  nowMilliseconds(): number {
+    return this.start.getTime() + this.elapsed;
+  }
+
   setTimeout(callback: () => void, milliseconds: number): TimerHandle {
     return this.schedule(callback, milliseconds, undefined);
   }

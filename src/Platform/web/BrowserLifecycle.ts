@@ -1,4 +1,4 @@
-// Foreground and background from the page's visibility.
+// Foreground and background from the page's visibility; "leaving" when the page is unloaded or frozen.
 import type { AppLifecycle, LifecycleEvent } from "../AppLifecycle";
 import { type Stream, StreamController } from "../Stream";
 
@@ -9,6 +9,9 @@ export class BrowserLifecycle implements AppLifecycle {
     document.addEventListener("visibilitychange", () => {
       this.stream.add(document.visibilityState === "visible" ? "resumed" : "paused");
     });
+    // A phone may end a background tab without another event: these are the last chances to save.
+    window.addEventListener("pagehide", () => this.stream.add("leaving"));
+    document.addEventListener("freeze", () => this.stream.add("leaving"));
   }
 
   get isForeground(): boolean {

@@ -20,7 +20,10 @@ export class IonicToast implements Toast {
         duration: request.displaySeconds * 1000,
         position: request.position === "center" ? "middle" : request.position,
         cssClass: "app-toast",
-        style: `--background: ${this.cssColor(request.backgroundColor)}; --color: ${this.cssColor(request.textColor)}; font-size: ${request.fontSize}px;`,
+        style: `--background: ${this.cssColor(request.backgroundColor)}; --color: ${this.cssColor(request.textColor)}; --button-color: ${this.cssColor(request.textColor)}; font-size: ${request.fontSize}px;`,
+        ...(request.action && {
+          buttons: [{ text: request.action.text, handler: request.action.onTap }],
+        }),
       } as Parameters<typeof toastController.create>[0])
       .then((toast) => toast.present())
       .catch((error: unknown) => this.console.log(`Toast not shown: ${failureText(error)}`));

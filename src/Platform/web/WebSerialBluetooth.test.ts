@@ -1,9 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { SerialConnection } from "../BluetoothSerial";
+import { systemClock } from "../Clock";
 import { PlatformError } from "../PlatformError";
 import { type FakePortSetup, type FakeRadiosControl, installFakeRadios } from "./testing/fakeWebSerial";
 import { WebBluetoothLowEnergy } from "./WebBluetoothLowEnergy";
 import { openSettingsHint, serialPortProfileUuid, WebSerialBluetooth } from "./WebSerialBluetooth";
+import { drainLimitMilliseconds, releaseLimitMilliseconds } from "./WebSerialConnection";
 import type { WebBluetoothAvailability, WebSerial } from "./webSerialTypes";
 
 interface Setup {
@@ -26,6 +28,7 @@ function setUp(ports: FakePortSetup[] = [{ kind: "bluetooth", permitted: true }]
     serial: radios.serial as unknown as WebSerial,
     bluetooth: radios.bluetooth as WebBluetoothAvailability,
     console: { log: (text) => console.push(text) },
+    clock: systemClock,
     tell: (text) => told.push(text),
   });
   return { radios, serial, console, told };
@@ -202,6 +205,42 @@ describe("a link over a serial port", () => {
     await connection.finish();
   });
 
+  describe("a unit that takes no more data", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it("leaving aborts the stalled write and closes the port within 2 s, and the port opens again", async () => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+      const setup = setUp();
+      const { connection, heard } = await connected(setup);
+      setup.radios.stallWrites(0, true);
+      connection.write(new TextEncoder().encode("ST\r\n"));
+      let ended = false;
+      const finished = connection.finish().then(() => {
+        ended = true;
+      });
+      await vi.advanceTimersByTimeAsync(drainLimitMilliseconds - 1);
+      expect([ended, setup.radios.status(0).open]).toEqual([false, true]);
+      await vi.advanceTimersByTimeAsync(releaseLimitMilliseconds - drainLimitMilliseconds + 1);
+      await until(() => ended);
+      await finished;
+      expect(heard.done).toBe(1);
+      expect(setup.radios.status(0)).toMatchObject({
+        open: false,
+        readableLocked: false,
+        writableLocked: false,
+      });
+      expect(setup.console).not.toContain("Serial port release: time limit reached");
+
+      setup.radios.stallWrites(0, false);
+      const again = await connected(setup);
+      again.connection.write(new TextEncoder().encode("RUN\r\n"));
+      await again.connection.allSent();
+      expect(setup.radios.written(0)).toBe("RUN\r\n");
+    });
+  });
+
   it("a failing handler of received data does not end the link", async () => {
     const setup = setUp();
     const [device] = await setup.serial.getBondedDevices();
@@ -278,6 +317,7 @@ describe("the adapter as the browser reports it", () => {
       serial: undefined,
       bluetooth: undefined,
       console: { log: () => {} },
+      clock: systemClock,
       tell: () => {},
     });
     expect(String(await serial.getState())).toBe("BluetoothState.UNKNOWN");

@@ -10,6 +10,7 @@ import {
   DeviceType,
   type SerialConnection,
 } from "../BluetoothSerial";
+import type { Clock } from "../Clock";
 import type { PlatformConsole } from "../PlatformConsole";
 import { failureText, PlatformError } from "../PlatformError";
 import { type Stream, StreamController } from "../Stream";
@@ -31,6 +32,8 @@ export interface WebSerialBluetoothServices {
   serial: WebSerial | undefined;
   bluetooth: WebBluetoothAvailability | undefined;
   console: PlatformConsole;
+  /** Times the release of a link. */
+  clock: Clock;
   /** Tells the user something the browser cannot do for them. */
   tell: (text: string) => void;
 }
@@ -150,7 +153,7 @@ export class WebSerialBluetooth implements BluetoothSerial {
     // Leaving a conversation closes its port in the background; the next link waits for that close.
     const previous = this.connections.get(port);
     if (previous && !previous.isConnected) await previous.ended;
-    const connection = await WebSerialConnection.open(port, this.services.console);
+    const connection = await WebSerialConnection.open(port, this.services.console, this.services.clock);
     this.connections.set(port, connection);
     return connection;
   }

@@ -1,7 +1,8 @@
 // One open link to a unit over a Web Serial port: a read loop feeding the input, writes in order through
 // one writer, and a shut-down that cancels the reader, releases both locks and closes the port so that
-// it can be opened again at once.
+// it can be opened again at once, within a time limit whatever the unit does.
 import type { SerialConnection } from "../BluetoothSerial";
+import type { Clock } from "../Clock";
 import type { PlatformConsole } from "../PlatformConsole";
 import { failureText, PlatformError } from "../PlatformError";
 import { type Stream, StreamController, type StreamListener, type Subscription } from "../Stream";
@@ -12,6 +13,23 @@ export const unitBaudRate = 115200;
 
 /** Read errors in a row, with no data between them, after which the port counts as broken. */
 const readFailuresInARowLimit = 8;
+
+/** A release is over by then, whatever is pending: the port is closed and the input has ended. */
+export const releaseLimitMilliseconds = 2000;
+/** How long a release lets queued writes go out before it aborts them, leaving time to close. */
+export const drainLimitMilliseconds = 1500;
+
+/** Settles with the operation or when the time is up, whichever comes first; never rejects. */
+function within(clock: Clock, milliseconds: number, operation: Promise<unknown>): Promise<"done" | "late"> {
+  return new Promise((resolve) => {
+    const timer = clock.setTimeout(() => resolve("late"), Math.max(0, milliseconds));
+    const settle = () => {
+      timer.cancel();
+      resolve("done");
+    };
+    operation.then(settle, settle);
+  });
+}
 
 export class WebSerialConnection implements SerialConnection {
   readonly input: Stream<Uint8Array>;
@@ -39,7 +57,11 @@ export class WebSerialConnection implements SerialConnection {
   };
 
   /** Opens the port and takes its writer; fails with "connect-failed" when the port cannot be opened. */
-  static async open(port: WebSerialPort, console: PlatformConsole): Promise<WebSerialConnection> {
+  static async open(
+    port: WebSerialPort,
+    console: PlatformConsole,
+    clock: Clock,
+  ): Promise<WebSerialConnection> {
     try {
       await port.open({ baudRate: unitBaudRate });
     } catch (error) {
@@ -55,13 +77,14 @@ export class WebSerialConnection implements SerialConnection {
         .catch((error: unknown) => console.log(`Serial port close failed: ${failureText(error)}`));
       throw new PlatformError("connect-failed", "The serial port opened without its streams");
     }
-    return new WebSerialConnection(port, writable.getWriter(), console);
+    return new WebSerialConnection(port, writable.getWriter(), console, clock);
   }
 
   private constructor(
     private readonly port: WebSerialPort,
     writer: WritableStreamDefaultWriter<Uint8Array>,
     private readonly console: PlatformConsole,
+    private readonly clock: Clock,
   ) {
     this.writer = writer;
     this.lost = new Promise<never>((_, reject) => {
@@ -102,9 +125,10 @@ export class WebSerialConnection implements SerialConnection {
     if (this.writeFailure) throw this.writeFailure;
   }
 
+  /** Queued writes go out first, for as long as the release's time limit allows. */
   finish(): Promise<void> {
     this.connected = false;
-    this.finishing ??= this.lastWrite.then(() => this.shutDown());
+    this.finishing ??= this.shutDown(true);
     return this.finishing;
   }
 
@@ -157,28 +181,42 @@ export class WebSerialConnection implements SerialConnection {
     }
   }
 
-  private shutDown(): Promise<void> {
+  private shutDown(drain = false): Promise<void> {
     if (!this.shuttingDown) {
       this.shuttingDown = true;
       this.connected = false;
-      this.release().finally(() => this.markEnded());
+      const started = this.clock.now().getTime();
+      const left = () => releaseLimitMilliseconds - (this.clock.now().getTime() - started);
+      const released = this.release(drain, left);
+      // Whatever hangs in the browser, the link counts as over once the time is up.
+      within(this.clock, left(), released).then((outcome) => {
+        if (outcome === "late") this.console.log("Serial port release: time limit reached");
+        this.chunks.close();
+        this.markEnded();
+      });
     }
     return this.ended;
   }
 
-  private async release(): Promise<void> {
+  private async release(drain: boolean, left: () => number): Promise<void> {
+    const log = (what: string) => (error: unknown) => this.console.log(`${what}: ${failureText(error)}`);
+    // Closing the writer sends what is queued; a unit that takes nothing more gets it aborted instead.
+    const drained =
+      drain &&
+      (await within(this.clock, Math.min(drainLimitMilliseconds, left()), this.writer.close())) === "done";
+    if (!drained) {
+      const aborting = this.writer.abort(new PlatformError("not-connected", "The link was released"));
+      await within(this.clock, left(), aborting.catch(log("Serial writer abort failed")));
+    }
     // Cancelling ends a pending read; the loop then releases its reader lock in its finally.
-    await this.reader?.cancel().catch((error: unknown) => {
-      this.console.log(`Serial reader cancel failed: ${failureText(error)}`);
-    });
-    await this.reading;
+    await within(
+      this.clock,
+      left(),
+      this.reader?.cancel().catch(log("Serial reader cancel failed")) ?? Promise.resolve(),
+    );
+    await within(this.clock, left(), this.reading ?? Promise.resolve());
     this.writer.releaseLock();
     this.port.removeEventListener("disconnect", this.onDisconnect);
-    try {
-      await this.port.close();
-    } catch (error) {
-      this.console.log(`Serial port close failed: ${failureText(error)}`);
-    }
-    this.chunks.close();
+    await this.port.close().catch(log("Serial port close failed"));
   }
 }

@@ -1,6 +1,7 @@
 // Picks the platform at start: "?platform=demo" or "?platform=web", otherwise the real radios when
 // the browser offers them, else the simulated phone.
 
+import { type AppUpdates, noAppUpdates } from "../AppUpdates";
 import { systemClock } from "../Clock";
 import { createDemoPlatform } from "../demo";
 import type { HostServices, Platform, PlatformKind } from "../Platform";
@@ -9,7 +10,9 @@ import type { Toast, ToastPosition } from "../Toast";
 import { BrowserDownloads } from "./BrowserDownloads";
 import { BrowserLifecycle } from "./BrowserLifecycle";
 import { BrowserLinkLauncher } from "./BrowserLinkLauncher";
+import { BrowserWakeLock, type WakeLockApi } from "./BrowserWakeLock";
 import { createWebPlatform } from "./createWebPlatform";
+import { IndexedDbJournalStore } from "./IndexedDbJournalStore";
 import { IonicToast } from "./IonicToast";
 import { askWithAlert } from "./ionicPrompt";
 import { platformKindFor } from "./platformChoice";
@@ -28,6 +31,8 @@ export interface PlatformHooks {
   cssColor: (argb: number) => string;
   /** The app's hints, shown on the platform's toast. */
   hints: (toast: Toast) => Hints;
+  /** New versions of the installed app; none where the page has no service worker. */
+  updates?: AppUpdates;
 }
 
 export async function choosePlatform(hooks: PlatformHooks): Promise<Platform> {
@@ -48,6 +53,9 @@ export function createBrowserPlatform(
     console: systemConsole,
     lifecycle: new BrowserLifecycle(),
     storage: new BrowserDownloads((text) => hints.showHint(text, "bottom")),
+    // Both platforms run in the browser: their journals live in its IndexedDB.
+    journals: new IndexedDbJournalStore(),
+    updates: hooks.updates ?? noAppUpdates,
     toast,
     links: new BrowserLinkLauncher(),
   };
@@ -56,6 +64,11 @@ export function createBrowserPlatform(
       ...host,
       radios: { serial: radios.serial, bluetooth: radios.bluetooth },
       tell: (text) => hints.showHint(text),
+      wakeLock: new BrowserWakeLock(
+        (navigator as { wakeLock?: WakeLockApi }).wakeLock,
+        systemConsole,
+        document,
+      ),
     });
   }
   return createDemoPlatform({

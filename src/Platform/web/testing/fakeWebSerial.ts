@@ -41,6 +41,8 @@ export interface FakeRadiosControl {
   vanish(port: number): void;
   stallWrites(port: number, stalled: boolean): void;
   written(port: number): string;
+  /** Chunks pushed that the app has not read yet. */
+  queued(port: number): number;
   status(port: number): FakePortStatus;
   setBluetoothAvailable(available: boolean): void;
   readonly serial: EventTarget;
@@ -190,7 +192,15 @@ export function installFakeRadios(options: FakeRadiosOptions): FakeRadiosControl
             this.writtenBytes.push(...bytes);
             return;
           }
-          return new Promise<void>((resolve, reject) => this.stalledWrites.push({ bytes, resolve, reject }));
+          // As in the browser, aborting the writer fails the write in flight instead of waiting for it.
+          return new Promise<void>((resolve, reject) => {
+            const write = { bytes, resolve, reject };
+            this.stalledWrites.push(write);
+            this.writableController?.signal.addEventListener("abort", () => {
+              this.stalledWrites = this.stalledWrites.filter((stalled) => stalled !== write);
+              reject(this.writableController?.signal.reason);
+            });
+          });
         },
         close: () => {
           if (this.writableStream === stream) this.writableStream = null;
@@ -252,6 +262,10 @@ export function installFakeRadios(options: FakeRadiosOptions): FakeRadiosControl
       }
     }
 
+    get queued(): number {
+      return this.inbox.length;
+    }
+
     status(): FakePortStatus {
       return {
         open: this.opened,
@@ -307,6 +321,7 @@ export function installFakeRadios(options: FakeRadiosOptions): FakeRadiosControl
     vanish: (port) => ports[port].vanish(),
     stallWrites: (port, stalled) => ports[port].setStalled(stalled),
     written: (port) => String.fromCharCode(...ports[port].writtenBytes),
+    queued: (port) => ports[port].queued,
     status: (port) => ports[port].status(),
     setBluetoothAvailable: (available) => {
       bluetooth.available = available;

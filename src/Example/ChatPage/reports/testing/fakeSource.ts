@@ -82,6 +82,7 @@ export class FakeReportSource implements ReportSource {
       },
       clock: {
         now: () => now,
+        nowMilliseconds: () => now.getTime(),
         setTimeout: () => ({ cancel: () => {} }),
         setInterval: () => ({ cancel: () => {} }),
       },

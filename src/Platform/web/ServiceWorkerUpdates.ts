@@ -1,0 +1,54 @@
+// New versions through the service worker: a new one installs in the background and waits (it never
+// takes over an open page by itself); the user's "Reload" lets it take over, and so does the next start.
+import { registerSW } from "virtual:pwa-register";
+import type { AppUpdates } from "../AppUpdates";
+import type { PlatformConsole } from "../PlatformConsole";
+import { failureText } from "../PlatformError";
+import { type Stream, StreamController } from "../Stream";
+
+/** An app left open for a whole test run still hears of a new version. */
+const updateCheckMilliseconds = 60 * 60 * 1000;
+
+export class ServiceWorkerUpdates implements AppUpdates {
+  private readonly stream = new StreamController<void>();
+  private isWaiting = false;
+  private readonly update: (reloadPage?: boolean) => Promise<void>;
+
+  constructor(console: PlatformConsole) {
+    this.update = registerSW({
+      immediate: true,
+      // Told once: the registration may report the same waiting worker more than once.
+      onNeedRefresh: () => {
+        if (this.isWaiting) return;
+        this.isWaiting = true;
+        this.stream.add();
+      },
+      onRegisteredSW: (_url, registration) => {
+        if (!registration) return;
+        globalThis.setInterval(() => {
+          registration
+            .update()
+            .catch((error: unknown) => console.log(`Update check failed: ${failureText(error)}`));
+        }, updateCheckMilliseconds);
+      },
+      onRegisterError: (error: unknown) =>
+        console.log(`Service worker not registered: ${failureText(error)}`),
+    });
+  }
+
+  waiting(): Stream<void> {
+    // A version that was already waiting when someone starts listening is still news to them.
+    return {
+      listen: (listener) => {
+        const subscription = this.stream.listen(listener);
+        if (this.isWaiting) listener.onData();
+        return subscription;
+      },
+    };
+  }
+
+  apply(): void {
+    // The waiting worker takes over, and the page reloads once it controls the page.
+    void this.update(true);
+  }
+}
