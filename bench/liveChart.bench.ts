@@ -7,13 +7,13 @@ import { parseLog } from "../src/Model/ParsedLog";
 import { ratingTables } from "../src/Model/unitRatings";
 import { unitLogLines } from "../src/Platform/demo/unitLog";
 
-/** A 32 A log cut so that each chunk is one reading block (or one other line): every reading counts. */
+/** A 32 A log cut so that each chunk is one reading block or one other line. */
 function chunks(readings: number): string[] {
   const lines = unitLogLines({ rating: 32, readingsPerMode: readings / 2 });
   const pieces: string[] = [];
   for (let at = 0; at < lines.length; ) {
     const take = lines[at].includes("/") ? 5 : 1;
-    pieces.push(lines.slice(at, at + take).join("\r\n"));
+    pieces.push(`${lines.slice(at, at + take).join("\r\n")}\r\n`);
     at += take;
   }
   return pieces;
@@ -36,7 +36,7 @@ function perUpdate(readings: number, kept = 400): { live: number; whole: number;
   const conversation = new Conversation();
   const live = new LiveDischarge(conversation);
   const take = (piece: string) => {
-    conversation.receivedText += `\n${piece}`;
+    conversation.receivedText += piece;
     live.receivedChunk(piece);
   };
   for (const piece of pieces.slice(0, -kept)) take(piece);
@@ -81,9 +81,7 @@ console.log(
 // Opened late: the chart reads everything received so far once.
 {
   const conversation = new Conversation();
-  conversation.receivedText = chunks(100_000)
-    .map((piece) => `\n${piece}`)
-    .join("");
+  conversation.receivedText = chunks(100_000).join("");
   const start = performance.now();
   const live = new LiveDischarge(conversation);
   live.view();

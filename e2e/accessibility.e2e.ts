@@ -152,3 +152,21 @@ test("a route the app does not know: the error page", async ({ page }) => {
   await expectTitledAndFocused(page, "Error");
   await expectAccessible(page, "error page");
 });
+
+test("the conversation: chart, messages, pending line, new chip, command buttons, report menu", async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByRole("button", { name: "Bluetooth Menu" }).click();
+  await topPage(page).getByRole("button", { name: "Connect to paired device to chat" }).click();
+  await topPage(page).locator('.device-row[data-address="00:1A:7D:DA:32:01"]').click();
+  await expect(topPage(page).getByText("Connected with Ampiro Charger 32A")).toBeVisible();
+  await expect(page).toHaveTitle("Connected with Ampiro Charger 32A");
+  await topPage(page).getByRole("button", { name: "Chart" }).click();
+  await expect(topPage(page).locator(".chat-chart-canvas").first()).toBeVisible({ timeout: 30_000 });
+  await expect(topPage(page).getByRole("button", { name: /^↓ \d+ new$/ })).toBeVisible({ timeout: 30_000 });
+  await expectAccessible(page, "conversation with the chart open");
+  await topPage(page).getByRole("button", { name: "Excel report" }).click();
+  await expect(page.getByRole("dialog", { name: /Choose/ })).toBeVisible();
+  await expectAccessible(page, "report menu");
+});

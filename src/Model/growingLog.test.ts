@@ -52,8 +52,8 @@ describe("a growing log", () => {
         let receivedText = "";
         for (const chunk of chunksOf(logs[32], cut)) {
           const { text } = cleanChunk(chunk);
-          receivedText += `\n${text}`;
-          log.append(`\n${text}`);
+          receivedText += text;
+          log.append(text);
           expect(now(log)).toEqual(firstPass(parseLog(32, receivedText, "")));
         }
       }),
@@ -82,7 +82,7 @@ describe("a growing log", () => {
 
   it("finds every reading of a log that arrives in one piece", () => {
     const log = new GrowingLog(32);
-    log.append(`\n${logs[32]}`);
+    log.append(logs[32]);
     expect([log.readings.length, log.mode2Readings.length]).toEqual([6, 6]);
   });
 

@@ -51,6 +51,17 @@ export class GrowingLog implements FirstPassResult {
   }
 
   /**
+   * Takes the text's last `count` characters away, when they are all in the line still open: true then.
+   * False when the erasure reaches into complete lines, which only reading the text again can undo.
+   */
+  eraseEnd(count: number): boolean {
+    if (count > this.partial.length) return false;
+    this.partial = this.partial.slice(0, this.partial.length - count);
+    this.tailCache = undefined;
+    return true;
+  }
+
+  /**
    * What the rules whose lines are not all final find in the text as it stands (the partial line taken as
    * the last line, as a report made now takes it): at most a few values and readings, to be read after
    * the final ones.

@@ -20,7 +20,14 @@ class Conversation {
 
   receive(chunk: Uint8Array): void {
     const cleaned = cleanChunk(chunk);
-    this.receivedText += `\n${cleaned.text}`;
+    if (cleaned.unmatched > 0) {
+      this.receivedText = this.receivedText.slice(
+        0,
+        Math.max(0, this.receivedText.length - cleaned.unmatched),
+      );
+      this.live?.receivedTextErased(cleaned.unmatched);
+    }
+    this.receivedText += cleaned.text;
     this.live?.receivedChunk(cleaned.text);
     const message = this.pending.take(cleaned);
     if (message === undefined) return;
@@ -113,14 +120,17 @@ describe("the chart's figures", () => {
     );
   });
 
-  it("read the received text again after an erasure that reaches back into it", () => {
+  it.each([
+    ["within the line still open", 3],
+    ["back over complete lines", 400],
+  ])("follow an erasure that reaches back %s", (_, count) => {
     const conversation = new Conversation();
     conversation.live = new LiveDischarge(conversation);
-    conversation.receive(new TextEncoder().encode(logs[32]));
-    // The unit takes back the end of its log: the received text loses it, and so does the chart.
-    const cut = logs[32].indexOf("Final VBAT after 2nd discharge");
-    conversation.receivedText = conversation.receivedText.slice(0, cut - 300);
-    conversation.live.receivedTextErased();
+    const cut = logs[32].indexOf("Final VBAT after 2nd discharge") - 4;
+    conversation.receive(new TextEncoder().encode(logs[32].slice(0, cut)));
+    // The unit takes back the end of what it sent, then goes on.
+    conversation.receive(new Uint8Array([...Array(count).fill(8), ...new TextEncoder().encode("\r\n")]));
+    conversation.receive(new TextEncoder().encode(logs[32].slice(cut)));
     expect(totalsOf(conversation.live.view())).toEqual(totalsOf(sheetView(32, conversation)));
   });
 

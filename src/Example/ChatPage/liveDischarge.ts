@@ -134,15 +134,15 @@ export class LiveDischarge implements LiveDischargeSource {
     return () => subscription.cancel();
   }
 
-  /** A chunk's cleaned text, appended to the received text behind its line feed. */
+  /** A chunk's cleaned text, appended to the received text. */
   receivedChunk(text: string): void {
-    if (!this.stale) this.readers[32].append(`\n${text}`);
+    if (!this.stale) this.readers[32].append(text);
     this.changes.add();
   }
 
-  /** The received text lost its end to an erasure: what was read of it may be gone. */
-  receivedTextErased(): void {
-    this.stale = true;
+  /** The received text lost its last `count` characters to erasures that reached back past their chunk. */
+  receivedTextErased(count: number): void {
+    if (!this.stale && !this.readers[32].log.eraseEnd(count)) this.stale = true;
     this.changes.add();
   }
 

@@ -8,9 +8,12 @@ export function shownText(message: _Message): string {
   return text === "/shrug" ? shrugFigure : text;
 }
 
+/** The grey box of received lines, the summary and the pending line. */
+export const receivedBubbleColor = 0xff9e9e9e;
+
 /** Sent commands: blue accent at the right; received lines and the summary: grey at the left. */
 export function bubbleLook(message: _Message): { color: number; side: "left" | "right" } {
   return message.sender === sentByUser
     ? { color: 0xff448aff, side: "right" }
-    : { color: 0xff9e9e9e, side: "left" };
+    : { color: receivedBubbleColor, side: "left" };
 }
