@@ -187,7 +187,9 @@ export function ChatPage({
             totalCount={count}
             itemContent={(index) => <Bubble message={record.messages[index]} />}
             scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
-            followOutput={() => (following.following ? "auto" : false)}
+            // A plain value, false unless following: a function here makes the list stick to its end
+            // whenever it is there, which would start following by itself.
+            followOutput={following.following ? "auto" : false}
             atBottomStateChange={(atBottom) => following.endVisibility(atBottom)}
             context={{ pending }}
             components={{ Header: ListEdge, Footer: PendingFooter }}
