@@ -26,7 +26,7 @@ import { ListScroller } from "./ListScroller";
 import { type Announcement, LineAnnouncer } from "./lineAnnouncer";
 import { cleanChunk, encodeCommand, PendingLine, TextPieces } from "./lineAssembly";
 import { type DischargeConversation, LiveDischarge } from "./liveDischarge";
-import { shownText } from "./messageView";
+import { shownTextOf } from "./messageView";
 import { noMessageText, type ReportSource } from "./reports/ReportSource";
 import type { ReportPaths } from "./reports/reportName";
 import { SummaryTracker } from "./summary";
@@ -86,10 +86,14 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   private readonly pendingChanges = new StreamController<void>();
   private readonly announcements = new StreamController<void>();
   // Not a state change: only the live region draws it, and the screen is not redrawn for it.
-  private readonly announcer = new LineAnnouncer(this.timers, (announcement) => {
-    this.announcement = announcement;
-    this.announcements.add();
-  });
+  private readonly announcer = new LineAnnouncer(
+    this.timers,
+    (announcement) => {
+      this.announcement = announcement;
+      this.announcements.add();
+    },
+    shownTextOf,
+  );
   /** A saved log's lines all come at once: nothing of them is announced. */
   private replaying = false;
 
@@ -270,7 +274,7 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
     // The first message is the report's title: the 18 A report reads the messages after it.
     if (this.messages.length > 0) this.live?.receivedMessage(text);
     this.messages.push(message);
-    if (!this.replaying) this.announcer.lineReceived(shownText(message));
+    if (!this.replaying) this.announcer.lineReceived(text);
     this.setState();
   }
 

@@ -11,21 +11,28 @@ export interface Announcement {
   readonly serial: number;
 }
 
+const hasText = /\S/;
+
 export class LineAnnouncer {
-  private waiting: string[] = [];
+  /** Lines waiting for the next turn: only how many, and the last, are told. */
+  private waiting = 0;
+  private last = "";
   private lastAt = Number.NEGATIVE_INFINITY;
   private timer: TimerHandle | undefined;
   private serial = 0;
 
+  /** `show` turns a line into what the screen shows of it (trimmed, at least). */
   constructor(
     private readonly clock: Clock,
     private readonly announce: (announcement: Announcement) => void,
+    private readonly show: (line: string) => string = (line) => line.trim(),
   ) {}
 
-  /** A line came in; an empty one has nothing to say. */
-  lineReceived(text: string): void {
-    if (text.trim() === "") return;
-    this.waiting.push(text.trim());
+  /** A line came in; an empty one has nothing to say. Costs no copy of the line. */
+  lineReceived(line: string): void {
+    if (!hasText.test(line)) return;
+    this.waiting++;
+    this.last = line;
     if (this.timer) return;
     const wait = this.lastAt + announcementPeriodMilliseconds - this.clock.now().getTime();
     if (wait <= 0) this.flush();
@@ -34,12 +41,13 @@ export class LineAnnouncer {
 
   private flush(): void {
     this.timer = undefined;
-    const lines = this.waiting;
-    if (lines.length === 0) return;
-    this.waiting = [];
+    if (this.waiting === 0) return;
+    const count = this.waiting;
+    const last = this.show(this.last);
+    this.waiting = 0;
+    this.last = "";
     this.lastAt = this.clock.now().getTime();
-    const last = lines[lines.length - 1];
-    const text = lines.length === 1 ? last : `${lines.length} new lines, the last: ${last}`;
+    const text = count === 1 ? last : `${count} new lines, the last: ${last}`;
     this.announce({ text, serial: ++this.serial });
   }
 }

@@ -4,7 +4,12 @@ import { type _Message, sentByUser } from "./_Message";
 export const shrugFigure = "¯\\_(ツ)_/¯";
 
 export function shownText(message: _Message): string {
-  const text = message.text.trim();
+  return shownTextOf(message.text);
+}
+
+/** A message's text as its bubble shows it. */
+export function shownTextOf(messageText: string): string {
+  const text = messageText.trim();
   return text === "/shrug" ? shrugFigure : text;
 }
 
