@@ -2,7 +2,7 @@
 // colours the app keeps fixed (listed in paletteContrast.ts).
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { answerStoragePrompts, openApp, openDashboard, topPage } from "./harness";
+import { answerStoragePrompts, openApp, openConversation, openDashboard, topPage } from "./harness";
 import { isFixedPair } from "./paletteContrast";
 
 /** Waits until nothing moves but what moves for ever (spinners): axe reads colours mid-fade otherwise. */
@@ -156,10 +156,7 @@ test("a route the app does not know: the error page", async ({ page }) => {
 test("the conversation: chart, messages, pending line, new chip, command buttons, report menu", async ({
   page,
 }) => {
-  await openApp(page);
-  await page.getByRole("button", { name: "Bluetooth Menu" }).click();
-  await topPage(page).getByRole("button", { name: "Connect to paired device to chat" }).click();
-  await topPage(page).locator('.device-row[data-address="00:1A:7D:DA:32:01"]').click();
+  await openConversation(page, "00:1A:7D:DA:32:01");
   await expect(topPage(page).getByText("Connected with Ampiro Charger 32A")).toBeVisible();
   await expect(page).toHaveTitle("Connected with Ampiro Charger 32A");
   await topPage(page).getByRole("button", { name: "Chart" }).click();

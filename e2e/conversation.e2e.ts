@@ -3,7 +3,7 @@
 // commands at hand, text to copy, and incoming lines told to screen readers.
 import { expect, type Page, test } from "@playwright/test";
 import { readXlsxFile } from "../src/Example/ChatPage/reports/testing/openpyxl";
-import { makeReport, openApp, topPage } from "./harness";
+import { makeReport, openConversation, topPage } from "./harness";
 
 const unit32 = "00:1A:7D:DA:32:01";
 const name = "Ampiro Charger 32A";
@@ -14,10 +14,7 @@ const sendButton = (page: Page) => topPage(page).getByRole("button", { name: "Se
 const scroller = (page: Page) => topPage(page).locator(".chat-list");
 
 async function openChat(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByRole("button", { name: "Bluetooth Menu" }).click();
-  await topPage(page).getByRole("button", { name: "Connect to paired device to chat" }).click();
-  await topPage(page).locator(`.device-row[data-address="${unit32}"]`).click();
+  await openConversation(page, unit32);
   await expect(topPage(page).getByText(`Connected with ${name}`)).toBeVisible();
   await expect(bubbles(page).first()).toHaveText("AMPIRO BATTERY CHARGER DISCHARGER 32A - TEST LOG");
 }
