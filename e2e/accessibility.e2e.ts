@@ -167,3 +167,22 @@ test("the conversation: chart, messages, pending line, new chip, command buttons
   await expect(page.getByRole("dialog", { name: /Choose/ })).toBeVisible();
   await expectAccessible(page, "report menu");
 });
+
+test("the saved logs: the list, its long-press menu, and a saved log reopened", async ({ page }) => {
+  await openConversation(page, "00:1A:7D:DA:32:01");
+  await expect(topPage(page).locator(".chat-bubble").first()).toBeVisible({ timeout: 15_000 });
+  await topPage(page).getByRole("button", { name: "Back" }).click();
+  await topPage(page).getByRole("button", { name: "Saved Logs" }).click();
+  await expectTitledAndFocused(page, "Saved Logs");
+  const row = topPage(page).locator(".saved-log-row").first();
+  await expect(row).toBeVisible();
+  await expectAccessible(page, "saved logs");
+  await row.click({ delay: 800 });
+  await expect(page.getByRole("button", { name: "Export capture" })).toBeVisible();
+  await expectAccessible(page, "saved log's menu");
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("button", { name: "Export capture" })).toBeHidden();
+  await row.click();
+  await expect(topPage(page).getByText("Connection log with Ampiro Charger 32A")).toBeVisible();
+  await expectAccessible(page, "saved log reopened");
+});
