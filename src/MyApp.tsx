@@ -4,6 +4,7 @@ import { IonApp } from "@ionic/react";
 import { useState } from "react";
 import { AppNavigator } from "./Common/AppNavigator";
 import { cssColor } from "./Common/app_colors";
+import { DemoBadge } from "./Common/DemoBadge";
 import { ErrorPage } from "./Common/ErrorPage";
 import { helperMethods } from "./Common/helper_methods";
 import { useLastingEffect } from "./Common/lastingEffect";
@@ -71,18 +72,7 @@ export function MyApp() {
     <IonApp>
       <ServicesContext.Provider value={services}>
         <StackView render={renderPage} />
-        {services.platform.kind === "demo" && (
-          // The badge is also the way into the simulated phone's settings, from any page.
-          <button
-            type="button"
-            className="demo-badge"
-            title="Simulated radios and units: not a real test. Tap for the simulated phone's settings."
-            aria-label="Demo: simulated phone settings"
-            onClick={() => services.navigator.push({ kind: "bluetoothSettings" })}
-          >
-            Demo
-          </button>
-        )}
+        {services.platform.kind === "demo" && <DemoBadge />}
       </ServicesContext.Provider>
     </IonApp>
   );

@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from 
 import { useEffect } from "react";
 import { themeColor } from "../Common/AppBar";
 import { helperMethods } from "../Common/helper_methods";
+import { PageHeading } from "../Common/PageHeading";
 import { useServices, useWillPop } from "../Common/PlatformContext";
 import { journalDevice } from "./SavedLogsPage/_SavedLogsPage";
 import { recoveredActionText, recoveredText } from "./SavedLogsPage/SavedLogsAtStart";
@@ -29,7 +30,9 @@ export function WelcomePage() {
       <IonHeader>
         <IonToolbar style={{ "--background": themeColor }}>
           <IonTitle className="logo-title">
-            <img src="lib/Assets/logo.png" alt="Korvell Ampiro" />
+            <PageHeading documentTitle="Korvell Ampiro">
+              <img src="lib/Assets/logo.png" alt="Korvell Ampiro" />
+            </PageHeading>
           </IonTitle>
         </IonToolbar>
       </IonHeader>
