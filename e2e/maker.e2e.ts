@@ -77,8 +77,16 @@ async function expectCentred(page: Page, index: number): Promise<void> {
 
 /** Stops the page's clock right away, so only the test moves it from here. */
 async function holdClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 20);
+  // A loaded machine may pass the time read before it is paused: read it again and retry.
+  for (let attempt = 0; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 20);
+      return;
+    } catch (error) {
+      if (attempt === 4) throw error;
+    }
+  }
 }
 
 async function touch(
