@@ -170,7 +170,10 @@ test.describe("after a crash", () => {
     // The input clears at once; the command is kept (and journaled) once the port took it, and its button
     // shows (its bubble may be below the screen: the list stops following while the unit floods it).
     await expect(topPage(page).locator(".chat-command", { hasText: /^ST$/ })).toBeVisible();
+    const sentBy = Date.now();
     await expect.poll(async () => (await pushedSoFar()).at(-1)?.[1] ?? 0).toBeGreaterThan(log.length / 2);
+    // The journal may lose its last quarter second: the command must be older than that at the crash.
+    await page.waitForTimeout(Math.max(0, sentBy + 1000 - Date.now()));
     const pushed = await pushedSoFar();
     const crashedAt = Date.now();
     await crash(page);
