@@ -38,10 +38,13 @@ export function reportContents(
   return { bytes: workbook.length, debug: debug.length, cells };
 }
 
-/** The writer alone: the same reading cells, styled and saved; returns the workbook's size. */
-export function writerAlone(receivedText: string): () => number {
+/**
+ * The writer alone: the same reading cells, styled and saved; `size` returns the workbook's size, `bytes`
+ * the workbook.
+ */
+export function writerAlone(receivedText: string): { size: () => number; bytes: () => Uint8Array } {
   const parsed = parseLog(32, receivedText, receivedText);
-  return () => {
+  const bytes = () => {
     const workbook = new XlsxWorkbook();
     const sheet = workbook.worksheets[0];
     const style = workbook.addStyle("style");
@@ -60,10 +63,11 @@ export function writerAlone(receivedText: string): () => number {
       }
       row++;
     }
-    const size = workbook.saveToBytes().length;
+    const saved = workbook.saveToBytes();
     workbook.release();
-    return size;
+    return saved;
   };
+  return { size: () => bytes().length, bytes };
 }
 
 /**

@@ -5,7 +5,8 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { build } from "vite";
-import type { BrowserFigures } from "./browser/reportWork";
+import type { BrowserFigures, ReportFrames } from "./browser/reportWork";
+import { median, phoneSlowdown, throttleCpu } from "./browserTools";
 
 const goalSeconds = 6;
 const goalMegabytes = 1024;
@@ -61,6 +62,36 @@ try {
     );
     last = figures;
   }
+  // The report as the app makes it, files included, on a mid-range phone's CPU: how long it takes and
+  // how long the screen goes without a frame meanwhile.
+  {
+    const readings = 100_000;
+    const runs = 5;
+    const goalMilliseconds = 2500;
+    const goalFrameMilliseconds = 50;
+    await throttleCpu(page, phoneSlowdown);
+    const results: ReportFrames[] = [];
+    for (let run = 0; run < runs; run++) {
+      results.push(
+        await page.evaluate(
+          (count) =>
+            (
+              globalThis as unknown as { reportWork: { reportWithFrames(n: number): Promise<ReportFrames> } }
+            ).reportWork.reportWithFrames(count),
+          readings,
+        ),
+      );
+    }
+    await throttleCpu(page, 1);
+    const total = median(results.map((result) => result.totalMilliseconds));
+    const frame = median(results.map((result) => result.longestFrameMilliseconds));
+    console.log(
+      `32 A report of ${readings.toLocaleString("en")} readings, three files, ${phoneSlowdown}x slower CPU: ${(total / 1000).toFixed(2)} s ` +
+        `(goal under ${goalMilliseconds / 1000} s: ${(total / goalMilliseconds).toFixed(2)}x the goal); longest frame ${frame.toFixed(0)} ms ` +
+        `(goal at most ${goalFrameMilliseconds} ms: ${(frame / goalFrameMilliseconds).toFixed(2)}x); medians of ${runs}`,
+    );
+  }
+
   const seconds = last?.totalSeconds ?? Number.POSITIVE_INFINITY;
   const megabytes = (last?.heapBytes ?? 0) / 1024 / 1024;
   const ok = seconds < goalSeconds && megabytes < goalMegabytes;

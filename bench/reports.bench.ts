@@ -3,6 +3,8 @@
 // same cells, to show what the report adds around it, and the Readings sheet and its charts alone, to
 // show their share of the whole.
 
+import { gzipSync } from "node:zlib";
+import { unzipSync, Zip, ZipDeflate } from "fflate";
 import { capture, readingsAlone, reportContents, writerAlone } from "./reportWork";
 
 const goalSeconds = 3;
@@ -25,7 +27,7 @@ for (const readings of [1_000, 10_000, 100_000]) {
   const text = capture(readings);
   reportContents(text); // warm-up: the first run also compiles
   const total = time(() => reportContents(text));
-  const alone = time(writerAlone(text));
+  const alone = time(writerAlone(text).size);
   const readingsSheet = readingsAlone(text);
   const sheet = time(readingsSheet.sheet);
   // The charts take a few milliseconds: the median of several runs, less the workbook around them.
@@ -56,3 +58,35 @@ console.log(
   `100,000 readings: ${last.seconds.toFixed(2)} s (goal under ${goalSeconds} s), ${peakMegabytes.toFixed(0)} MB (goal under ${goalMegabytes} MB): ${ok ? "met" : "NOT met"}`,
 );
 process.exitCode = ok ? 0 : 1;
+
+// The writer against its floor: the same parts, already made as bytes, only compressed and packaged, at
+// the same level. What the writer costs beyond the floor is its own: cells, styles, shared strings, XML.
+{
+  const runs = 5;
+  const text = capture(100_000);
+  const save = writerAlone(text);
+  const parts = unzipSync(save.bytes());
+  const timesOf = (work: () => unknown) =>
+    Array.from({ length: runs }, () => time(work).seconds).sort((a, b) => a - b)[Math.floor(runs / 2)];
+  const writer = timesOf(save.bytes);
+  const fflateFloor = timesOf(() => {
+    const chunks: Uint8Array[] = [];
+    const zip = new Zip((error, chunk) => {
+      if (error) throw error;
+      chunks.push(chunk);
+    });
+    for (const [path, bytes] of Object.entries(parts)) {
+      const file = new ZipDeflate(path, { level: 1 });
+      zip.add(file);
+      file.push(bytes, true);
+    }
+    zip.end();
+    return chunks;
+  });
+  const zlibFloor = timesOf(() => Object.values(parts).map((bytes) => gzipSync(bytes, { level: 6 })));
+  console.log(
+    `writer, 300,000 styled text cells: ${writer.toFixed(3)} s; floor (same parts, fflate level 1) ${fflateFloor.toFixed(3)} s: ` +
+      `${(writer / fflateFloor).toFixed(2)}x the same-level floor (goal at most 1.2x); Node's zlib at level 6 ${zlibFloor.toFixed(3)} s: ` +
+      `${(writer / zlibFloor).toFixed(2)}x; medians of ${runs}`,
+  );
+}
