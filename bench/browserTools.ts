@@ -47,7 +47,7 @@ export async function buildApp(name: string): Promise<BuiltApp> {
     root: projectRoot,
     configFile: join(projectRoot, "vite.config.ts"),
     logLevel: "warn",
-    build: { outDir: folder, emptyOutDir: true, manifest: true },
+    build: { outDir: folder, emptyOutDir: true, manifest: true, minify: process.env.BENCH_MINIFY !== "0" },
   });
   const modulesByChunk = new Map<string, Map<string, number>>();
   for (const result of Array.isArray(output) ? output : [output]) {

@@ -4,6 +4,7 @@
 // radios), in Chromium with the CPU slowed as on a mid-range phone.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { installFakeRadios } from "../src/Platform/web/testing/fakeWebSerial";
 import {
   buildApp,
@@ -49,23 +50,25 @@ console.log(
 );
 console.log(`  by source: ${shares}`);
 
-// The start-up check's first step, timed between frames. The marks are the starts of the frames that
-// first drew the splash screen and then the step.
+// The start-up check's first step, timed between frames: each mark is taken as the frame that first draws
+// the splash screen, then the step (a presented prompt, or the welcome menu), begins its work. (A frame's
+// own time stamp is that of the display refresh it was meant for, which a busy page reaches late.)
 const marker = () => {
   const marks: Record<string, number> = {};
   (globalThis as unknown as { startupMarks: typeof marks }).startupMarks = marks;
   const mark = (name: string, found: boolean) => {
     if (found && marks[`${name}Seen`] === undefined) {
       marks[`${name}Seen`] = performance.now();
-      requestAnimationFrame((frame) => {
-        marks[name] = frame;
+      requestAnimationFrame(() => {
+        marks[name] = performance.now();
       });
     }
   };
   new MutationObserver(() => {
     mark("splash", document.querySelector(".splash") !== null);
-    mark("step", document.querySelector("ion-alert, .welcome-header") !== null);
-  }).observe(document, { childList: true, subtree: true });
+    // A prompt waits in the document, hidden, until it is presented.
+    mark("step", document.querySelector("ion-alert:not(.overlay-hidden), .welcome-header") !== null);
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["class"] });
 };
 
 /** A function of this file as page script text (the TypeScript loader may wrap functions in __name calls). */
@@ -85,10 +88,28 @@ try {
     { label: "simulated phone: splash to the storage prompt", query: "?platform=demo", radios: false },
     { label: "real radios: splash to the welcome menu", query: "?platform=web", radios: true },
   ];
+  type Marks = Record<string, number>;
+  const visit = async (page: Page, url: string): Promise<Marks> => {
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (globalThis as unknown as { startupMarks: Marks }).startupMarks.step !== undefined,
+      undefined,
+      { timeout: 60_000 },
+    );
+    return page.evaluate(() => (globalThis as unknown as { startupMarks: Marks }).startupMarks);
+  };
+  const summary = (marks: Marks[]) => {
+    const steps = marks.map((mark) => mark.step - mark.splash);
+    const step = median(steps);
+    return (
+      `${step.toFixed(0)} ms (goal under ${goalMilliseconds} ms: ${(step / goalMilliseconds).toFixed(2)}x the goal; runs ${steps.map((ms) => ms.toFixed(0)).join(" ")}); ` +
+      `navigation to the splash screen's first frame ${median(marks.map((mark) => mark.splash)).toFixed(0)} ms, to the first step ${median(marks.map((mark) => mark.step)).toFixed(0)} ms`
+    );
+  };
   for (const { label, query, radios } of paths) {
-    const steps: number[] = [];
-    const splashes: number[] = [];
-    const fetched: string[][] = [];
+    const cold: Marks[] = [];
+    const warm: Marks[] = [];
+    let fetched: string[] = [];
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext({ viewport: { width: 406, height: 860 } });
       const page = await context.newPage();
@@ -99,33 +120,25 @@ try {
       await page.addInitScript({ content: `${pageScript(marker)}()` });
       if (radios) await page.addInitScript({ content: fakeRadios });
       await throttleCpu(page, phoneSlowdown);
-      await page.goto(`${server.origin}/${query}`);
-      await page.waitForFunction(
-        () =>
-          (globalThis as unknown as { startupMarks: Record<string, number> }).startupMarks.step !== undefined,
-        undefined,
-        { timeout: 60_000 },
-      );
-      const marks = await page.evaluate(
-        () => (globalThis as unknown as { startupMarks: Record<string, number> }).startupMarks,
-      );
-      steps.push(marks.step - marks.splash);
-      splashes.push(marks.splash);
-      fetched.push(scripts.filter((file) => !file.endsWith("sw.js") && !file.startsWith("workbox")));
+      const url = `${server.origin}/${query}`;
+      cold.push(await visit(page, url));
+      fetched = scripts.filter((file) => !file.endsWith("sw.js"));
+      // Opened again, as a phone opens the installed app: from the service worker's cache, with the
+      // browser's compiled code kept from the first visit.
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await page.waitForTimeout(500);
+      warm.push(await visit(page, url));
       await context.close();
     }
-    console.log(
-      `${label}: ${median(steps).toFixed(0)} ms, median of ${runs} at ${phoneSlowdown}x slower CPU ` +
-        `(goal under ${goalMilliseconds} ms: ${(median(steps) / goalMilliseconds).toFixed(2)}x the goal; runs ${steps.map((ms) => ms.toFixed(0)).join(" ")})`,
-    );
-    console.log(`  navigation to the splash screen's first frame: ${median(splashes).toFixed(0)} ms`);
+    console.log(`${label}, ${phoneSlowdown}x slower CPU, medians of ${runs}:`);
+    console.log(`  first visit: ${summary(cold)}`);
+    console.log(`  opened again: ${summary(warm)}`);
     if (radios) {
-      const loaded = fetched[0];
       let loadedGzip = 0;
-      for (const file of loaded) loadedGzip += gzipSize(readFileSync(join(app.folder, file)));
-      const extra = loaded.filter((file) => !files.includes(file));
+      for (const file of fetched) loadedGzip += gzipSize(readFileSync(join(app.folder, file)));
+      const extra = fetched.filter((file) => !files.includes(file));
       console.log(
-        `  JavaScript the browser fetched before the welcome menu: ${loaded.length} files, ${kilobytes(loadedGzip)} gzip` +
+        `  JavaScript the browser fetched before the welcome menu: ${fetched.length} files, ${kilobytes(loadedGzip)} gzip` +
           (extra.length > 0 ? ` (beyond the manifest's start-up files: ${extra.join(", ")})` : ""),
       );
     }

@@ -14,7 +14,7 @@ import { BrowserWakeLock, type WakeLockApi } from "./BrowserWakeLock";
 import { createWebPlatform } from "./createWebPlatform";
 import { IndexedDbJournalStore } from "./IndexedDbJournalStore";
 import { IonicToast } from "./IonicToast";
-import { askWithAlert } from "./ionicPrompt";
+import { askWithAlert, prepareAlert } from "./ionicPrompt";
 import { platformKindFor } from "./platformChoice";
 import type { BrowserRadios } from "./webSerialTypes";
 
@@ -74,6 +74,7 @@ export function createBrowserPlatform(
   return createDemoPlatform({
     ...host,
     ask: askWithAlert,
+    prepareAsk: prepareAlert,
     openSettings: hooks.openDemoSettings,
     // "?bluetooth=off" starts the simulated phone with its radio off, to try the connection-failed path.
     bluetoothOnAtStart: new URLSearchParams(window.location.search).get("bluetooth") !== "off",
