@@ -160,6 +160,21 @@ console.log(`  (a 115200-baud link carries ${(115200 / 10 / megabyte).toFixed(4)
   console.log(
     `with its journal ${fixed(median(withJournal))} MB/s, without ${fixed(median(without))} MB/s of processor time (medians of ${withJournal.length}): ${(median(withJournal) / median(without)).toFixed(2)}x`,
   );
+
+  // The chart's share: the same record with the chart open, so that both ratings' rules read the log as
+  // it grows, against the chart never opened.
+  const chartClosed: number[] = [];
+  const chartOpen: number[] = [];
+  for (let turn = 0; turn < 5; turn++) {
+    chartClosed.push(cpuRate(await newChat(_ChatPage)));
+    const open = await newChat(_ChatPage);
+    open.toggleChart();
+    open.liveDischarge.view();
+    chartOpen.push(cpuRate(open));
+  }
+  console.log(
+    `with the chart open ${fixed(median(chartOpen))} MB/s, never opened ${fixed(median(chartClosed))} MB/s of processor time (medians of ${chartOpen.length}): ${(median(chartOpen) / median(chartClosed)).toFixed(2)}x`,
+  );
 }
 
 // The byte path against its floor, the least any byte path must do: decode each chunk one character per

@@ -1,16 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
-import { collectConsole, openApp, pressBack, topPage } from "./harness";
+import { collectConsole, openConversation, pressBack, topPage } from "./harness";
 
 const unit32 = "00:1A:7D:DA:32:01";
 const name = "Ampiro Charger 32A";
 
-async function openChat(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByRole("button", { name: "Bluetooth Menu" }).click();
-  await topPage(page).getByRole("button", { name: "Connect to paired device to chat" }).click();
-  await topPage(page).locator(`.device-row[data-address="${unit32}"]`).click();
-  await expect(page.locator('.stack-page-top[data-page="chat"]')).toBeVisible();
-}
+const openChat = (page: Page) => openConversation(page, unit32);
 
 const bubbles = (page: Page) => topPage(page).locator(".chat-bubble");
 const sent = (page: Page) => topPage(page).locator('.chat-bubble[data-sender="0"]');

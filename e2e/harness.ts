@@ -64,6 +64,15 @@ export async function makeReport(page: Page, rating: UnitRating): Promise<Map<st
   return files;
 }
 
+/** From the start: the hub, the picker, and the conversation with the simulated unit at this address. */
+export async function openConversation(page: Page, address: string): Promise<void> {
+  await openApp(page);
+  await page.getByRole("button", { name: "Bluetooth Menu" }).click();
+  await topPage(page).getByRole("button", { name: "Connect to paired device to chat" }).click();
+  await topPage(page).locator(`.device-row[data-address="${address}"]`).click();
+  await expect(page.locator('.stack-page-top[data-page="chat"]')).toBeVisible();
+}
+
 /** Opens the app at the dashboard's address; it comes up over the welcome menu once the check passed. */
 export async function openDashboard(page: Page, query = ""): Promise<void> {
   await page.goto(`./?platform=demo&route=/home${query}`);

@@ -170,7 +170,9 @@ test("a long press bonds or unbonds, and a failing bonding shows its dialog", as
   await longPress(row(page, galaxy));
   const dialog = page.getByRole("alertdialog");
   await expect(dialog).toContainText("Error occured while bonding");
-  await expect(dialog).toContainText("Pairing with Galaxy A54 was rejected: the passkeys did not match");
+  await expect(dialog.locator(".alert-message")).toHaveText(
+    "Pairing with Galaxy A54 was rejected: the passkeys did not match",
+  );
   expect(consoleLines).toContain(`Bonding with ${galaxy}...`);
   expect(consoleLines.filter((line) => line.startsWith(`Bonding with ${galaxy} has`))).toEqual([]);
   await dialog.getByRole("button", { name: "Close" }).click();

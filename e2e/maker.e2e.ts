@@ -77,8 +77,16 @@ async function expectCentred(page: Page, index: number): Promise<void> {
 
 /** Stops the page's clock right away, so only the test moves it from here. */
 async function holdClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 20);
+  // A loaded machine may pass the time read before it is paused: read it again and retry.
+  for (let attempt = 0; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 20);
+      return;
+    } catch (error) {
+      if (attempt === 4) throw error;
+    }
+  }
 }
 
 async function touch(
@@ -246,6 +254,41 @@ test.describe("About", () => {
     await page.clock.runFor(3000);
     await expectCentred(page, 2);
     await expect(topPage(page).getByText("About Us", { exact: true })).toBeVisible();
+  });
+
+  test("asked for no motion the carousel stays still, and turns again once the setting is lifted", async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await page.clock.install();
+    await openAbout(page);
+    await holdClock(page);
+    await expectCentred(page, 0);
+    await page.clock.runFor(9000);
+    await expectCentred(page, 0);
+    await page.emulateMedia({ reducedMotion: "no-preference" });
+    // The page hears of the change on its own time: move the clock on until the next turn has come.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(1000);
+        return centredPicture(page);
+      })
+      .toEqual({ picture: expect.stringContaining(carousel[1]), atRest: true });
+  });
+
+  test("keyboard focus in the carousel holds it until the focus leaves", async ({ page }) => {
+    await page.clock.install();
+    const about = await openAbout(page);
+    await holdClock(page);
+    await expectCentred(page, 0);
+    await about.getByRole("button", { name: "Meridian Industrial Ratings logo" }).focus();
+    await page.keyboard.press("Tab");
+    await expect(about.locator(".about-carousel .about-carousel-page:focus-visible")).toHaveCount(1);
+    await page.clock.runFor(9000);
+    await expectCentred(page, 0);
+    await page.keyboard.press("Shift+Tab");
+    await page.clock.runFor(3000);
+    await expectCentred(page, 1);
   });
 
   test("tapping the second picture opens it full screen; back returns with the carousel running", async ({

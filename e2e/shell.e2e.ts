@@ -45,10 +45,32 @@ test("a page whose code cannot be loaded says so, and the back key returns to th
   await expect(page.getByRole("button", { name: "About Us" })).toBeVisible();
 });
 
-test("the demo badge marks the simulated phone", async ({ page }) => {
+test("the demo badge marks the simulated phone, inside the screen and clear of the conversation's input row", async ({
+  page,
+}) => {
   await page.goto("./?platform=demo");
   await expect(page.getByText("Demo", { exact: true })).toBeVisible();
   await answerStoragePrompts(page, true);
+  const badge = page.getByRole("button", { name: "Demo: simulated phone settings" });
+  const viewport = page.viewportSize()!;
+  const onMenu = (await badge.boundingBox())!;
+  expect(onMenu.x).toBeGreaterThanOrEqual(0);
+  expect(onMenu.y + onMenu.height).toBeLessThanOrEqual(viewport.height);
+
+  await page.getByRole("button", { name: "Bluetooth Menu" }).click();
+  await topPage(page).getByRole("button", { name: "Connect to paired device to chat" }).click();
+  await topPage(page).locator('.device-row[data-address="00:1A:7D:DA:32:01"]').click();
+  const inputRow = topPage(page).locator(".chat-input-row");
+  await expect(inputRow).toBeVisible();
+  await expect
+    .poll(async () => {
+      const [row, mark] = [await inputRow.boundingBox(), await badge.boundingBox()];
+      return row !== null && mark !== null && mark.y + mark.height <= row.y;
+    })
+    .toBe(true);
+  // Back on a page without a bottom bar, it returns to its corner.
+  await topPage(page).getByRole("button", { name: "Back" }).click();
+  await expect.poll(async () => (await badge.boundingBox())?.y).toBe(onMenu.y);
 });
 
 test("with Bluetooth off, retry runs the check again until Bluetooth is on, then the menu opens", async ({

@@ -63,6 +63,7 @@ test.describe("choosing the platform", () => {
     await page.goto("./?platform=web");
     await expect(page.getByText("Error", { exact: true })).toBeVisible();
     await expect(page.getByText("ERROR", { exact: true })).toBeVisible();
+    await expect(page).toHaveTitle("Error");
     expect(lines).toContain("The app could not start: Error: Bluetooth went away");
     expect(errors).toEqual([]);
   });

@@ -3,27 +3,14 @@
 import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { createCanvas, GlobalFonts } from "@napi-rs/canvas";
+import { createCanvas } from "@napi-rs/canvas";
+import { registerFonts } from "./drawing.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const out = join(here, "..", "public", "lib", "Assets");
 mkdirSync(out, { recursive: true });
 
-// The bundled typefaces, so pictures with text look the same on every machine.
-const fonts = join(here, "..", "node_modules", "@fontsource");
-for (const [family, file] of [
-  ["Teko", "teko/files/teko-latin-600-normal.woff2"],
-  ["Teko", "teko/files/teko-latin-400-normal.woff2"],
-  ["Oswald", "oswald/files/oswald-latin-400-normal.woff2"],
-  ["Hind", "hind/files/hind-latin-400-normal.woff2"],
-  ["Pacifico", "pacifico/files/pacifico-latin-400-normal.woff2"],
-]) {
-  try {
-    GlobalFonts.registerFromPath(join(fonts, file), family);
-  } catch {
-    // a missing weight falls back to the next registered one
-  }
-}
+registerFonts();
 
 const only = process.argv.slice(2);
 for (const name of readdirSync(join(here, "assets"))

@@ -4,6 +4,7 @@ import { defineCustomElement as defineIonApp } from "@ionic/core/components/ion-
 import { useState } from "react";
 import { AppNavigator } from "./Common/AppNavigator";
 import { cssColor } from "./Common/app_colors";
+import { DemoBadge } from "./Common/DemoBadge";
 import { helperMethods } from "./Common/helper_methods";
 import { useLastingEffect } from "./Common/lastingEffect";
 import { LoadedPage } from "./Common/lazyPage";
@@ -79,18 +80,7 @@ export function MyApp() {
     <ion-app>
       <ServicesContext.Provider value={services}>
         <StackView render={renderPage} />
-        {services.platform.kind === "demo" && (
-          // The badge is also the way into the simulated phone's settings, from any page.
-          <button
-            type="button"
-            className="demo-badge"
-            title="Simulated radios and units: not a real test. Tap for the simulated phone's settings."
-            aria-label="Demo: simulated phone settings"
-            onClick={() => services.navigator.push({ kind: "bluetoothSettings" })}
-          >
-            Demo
-          </button>
-        )}
+        {services.platform.kind === "demo" && <DemoBadge />}
       </ServicesContext.Provider>
     </ion-app>
   );

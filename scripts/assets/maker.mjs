@@ -1,5 +1,6 @@
 // Pictures of the maker's pages: About banner, introduction, rating logo, carousel, founder, quote marks,
 // and the contact card's logo.
+import { wrapText } from "../drawing.mjs";
 
 const theme = "#45818e";
 const dark = "#0c343d";
@@ -78,25 +79,49 @@ function lead(context, fromX, fromY, toX, toY, colour, sag) {
   context.stroke();
 }
 
+const bannerSubtitle = "Chargers and dischargers for every battery room";
+
+/** Where the banner's units stand, and its subtitle broken into lines that end before the first unit. */
+export function bannerLayout(context, width, height) {
+  const left = width * 0.05;
+  const units = [0, 1, 2].map((unit) => ({
+    x: width * 0.52 + unit * 200,
+    y: height * 0.2,
+    width: 170,
+    height: 230,
+  }));
+  const size = Math.round(height * 0.085);
+  context.font = `400 ${size}px Hind`;
+  const room = units[0].x - left - width * 0.03;
+  const lines = wrapText(context, bannerSubtitle, room).map((text, index) => ({
+    text,
+    x: left,
+    y: height * 0.74 + index * size * 1.25,
+    width: context.measureText(text).width,
+  }));
+  return { left, units, subtitle: { size, lines } };
+}
+
 function banner(context, width, height) {
   gradient(context, width, height, dark, theme);
   context.fillStyle = "rgba(255,255,255,0.06)";
   for (let column = 0; column < width; column += 40) context.fillRect(column, 0, 2, height);
-  for (let unit = 0; unit < 3; unit++) {
-    chargerUnit(context, width * 0.52 + unit * 200, height * 0.2, 170, 230, [
-      `${(12.6 + unit * 0.11).toFixed(2)} V`,
-      `${18 - unit * 4}.0 A`,
+  const layout = bannerLayout(context, width, height);
+  layout.units.forEach((unit, index) => {
+    chargerUnit(context, unit.x, unit.y, unit.width, unit.height, [
+      `${(12.6 + index * 0.11).toFixed(2)} V`,
+      `${18 - index * 4}.0 A`,
     ]);
-  }
+  });
   context.fillStyle = "#ffffff";
   context.font = `600 ${Math.round(height * 0.21)}px Teko`;
   context.textBaseline = "alphabetic";
-  context.fillText("ABOUT KORVELL AMPIRO", width * 0.05, height * 0.5);
+  context.fillText("ABOUT KORVELL AMPIRO", layout.left, height * 0.5);
   context.fillStyle = orange;
-  context.fillRect(width * 0.05, height * 0.58, width * 0.16, 8);
+  context.fillRect(layout.left, height * 0.58, width * 0.16, 8);
   context.fillStyle = "rgba(255,255,255,0.85)";
-  context.font = `400 ${Math.round(height * 0.085)}px Hind`;
-  context.fillText("Chargers and dischargers for every battery room", width * 0.05, height * 0.74);
+  context.font = `400 ${layout.subtitle.size}px Hind`;
+  for (const line of layout.subtitle.lines) context.fillText(line.text, line.x, line.y);
 }
 
 function aboutPicture(context, width, height) {

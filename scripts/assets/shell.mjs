@@ -1,4 +1,5 @@
 // Pictures of the app shell: logo, welcome header, connection-failed page, report icon, app icons.
+import { fitFont } from "../drawing.mjs";
 
 const theme = "#45818e";
 const dark = "#0c343d";
@@ -26,13 +27,30 @@ function batteryMark(context, x, y, width, height, colour) {
   context.fill();
 }
 
+/** Where the logo's mark and name go: the name takes the room the mark leaves, in the largest size that fits. */
+export function logoLayout(context, width, height) {
+  const margin = height * 0.1;
+  const mark = { x: margin, y: height * 0.2, width: height * 1.2, height: height * 0.6 };
+  const nameX = mark.x + mark.width + height * 0.22;
+  const size = fitFont(context, logoName, {
+    weight: 600,
+    family: "Teko",
+    largest: height * 0.95,
+    width: width - nameX - margin,
+  });
+  return { mark, name: { x: nameX, size, width: context.measureText(logoName).width } };
+}
+
+const logoName = "KORVELL AMPIRO";
+
 function logo(context, width, height) {
   context.clearRect(0, 0, width, height);
-  batteryMark(context, height * 0.1, height * 0.15, height * 1.4, height * 0.7, "#ffffff");
+  const { mark, name } = logoLayout(context, width, height);
+  batteryMark(context, mark.x, mark.y, mark.width, mark.height, "#ffffff");
   context.fillStyle = "#ffffff";
-  context.font = `600 ${Math.round(height * 0.95)}px Teko`;
+  context.font = `600 ${name.size}px Teko`;
   context.textBaseline = "middle";
-  context.fillText("KORVELL AMPIRO", height * 1.75, height * 0.58);
+  context.fillText(logoName, name.x, height * 0.58);
 }
 
 function header(context, width, height) {

@@ -1,8 +1,10 @@
-// The app bar the screens share: theme background, centred title, optional back arrow and end slot.
+// The app bar the screens share: theme background, centred title (the page's heading and the document's
+// title), optional back arrow and end slot.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import type { CSSProperties, ReactNode } from "react";
 import { themeColor, titleStyle } from "./app_colors";
+import { PageHeading } from "./PageHeading";
 import { useServices } from "./PlatformContext";
 
 export function AppBar({
@@ -26,12 +28,12 @@ export function AppBar({
         {back && (
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigator.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         )}
         <IonTitle className="app-bar-title" style={useTitleStyle ? titleStyle : undefined}>
-          {title}
+          <PageHeading>{title}</PageHeading>
         </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>

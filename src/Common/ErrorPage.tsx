@@ -12,6 +12,7 @@ import {
 } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import { useContext } from "react";
+import { PageHeading } from "./PageHeading";
 import { ServicesContext } from "./PlatformContext";
 
 export function ErrorPage() {
@@ -23,10 +24,12 @@ export function ErrorPage() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigator?.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>Error</IonTitle>
+          <IonTitle>
+            <PageHeading>Error</PageHeading>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -1,11 +1,14 @@
 // Draws the page stack: every page stays mounted while covered; only the top page is shown.
 // The back key reaches us as the browser's back (kept possible by a guard history entry) and as Escape;
 // both go through Ionic's back-button event so open overlays close first.
+// Focus follows the top page: a page that opens has its heading focused, an uncovered page gets back the
+// control that had the focus when it was covered, so nobody is left on the page body.
 
 import type { ReactElement } from "react";
-import { useRef, useSyncExternalStore } from "react";
+import { useEffect, useRef, useSyncExternalStore } from "react";
 import { useLastingEffect } from "./lastingEffect";
 import type { PageDescriptor } from "./PageDescriptor";
+import { pageHeadingAttribute } from "./PageHeading";
 import type { PageEntry } from "./PageStack";
 import { PageIdContext, useServices } from "./PlatformContext";
 
@@ -16,6 +19,8 @@ export function StackView({ render }: { render: (page: PageDescriptor) => ReactE
     () => navigator.stack.entries,
   );
   const built = useRef(new Map<number, ReactElement>());
+  const pageElements = useRef(new Map<number, HTMLDivElement>());
+  const lastFocus = useRef(new Map<number, Element>());
 
   // Once: each set-up leaves a guard entry in the history.
   useLastingEffect(() => {
@@ -54,9 +59,52 @@ export function StackView({ render }: { render: (page: PageDescriptor) => ReactE
     };
   }, [navigator]);
 
+  useEffect(() => {
+    const onFocusIn = (event: FocusEvent) => {
+      // The element itself, also inside a component's shadow root (an Ionic button's native button).
+      const target = event.composedPath()[0];
+      if (!(target instanceof Element)) return;
+      for (const [id, element] of pageElements.current) {
+        if (element.contains(lightHost(target))) lastFocus.current.set(id, target);
+      }
+    };
+    document.addEventListener("focusin", onFocusIn);
+    return () => document.removeEventListener("focusin", onFocusIn);
+  }, []);
+
   const live = new Set(entries.map((entry) => entry.id));
   for (const id of built.current.keys()) if (!live.has(id)) built.current.delete(id);
+  for (const id of lastFocus.current.keys()) if (!live.has(id)) lastFocus.current.delete(id);
   const topId = entries[entries.length - 1]?.id;
+
+  useEffect(() => {
+    if (topId === undefined) return;
+    const element = pageElements.current.get(topId);
+    if (!element) return;
+    const target = (): HTMLElement | null => {
+      const remembered = lastFocus.current.get(topId);
+      if (
+        remembered instanceof HTMLElement &&
+        remembered.isConnected &&
+        element.contains(lightHost(remembered))
+      ) {
+        return remembered;
+      }
+      return element.querySelector<HTMLElement>(`[${pageHeadingAttribute}]`);
+    };
+    // Ionic keeps its components hidden, and so unfocusable, until they are set up: try again for a
+    // few frames, and stop as soon as anything in the page has the focus.
+    let frames = 0;
+    let request = 0;
+    const attempt = () => {
+      if (element.contains(document.activeElement)) return;
+      target()?.focus({ preventScroll: true });
+      if (!element.contains(document.activeElement) && ++frames < 60)
+        request = requestAnimationFrame(attempt);
+    };
+    attempt();
+    return () => cancelAnimationFrame(request);
+  }, [topId]);
 
   return (
     <>
@@ -70,8 +118,13 @@ export function StackView({ render }: { render: (page: PageDescriptor) => ReactE
         return (
           <div
             key={entry.id}
+            ref={(element) => {
+              if (element) pageElements.current.set(entry.id, element);
+              else pageElements.current.delete(entry.id);
+            }}
             className={`stack-page${isTop ? " stack-page-top" : ""}`}
             data-page={entry.name}
+            data-page-id={entry.id}
             aria-hidden={!isTop}
             inert={!isTop}
           >
@@ -81,4 +134,13 @@ export function StackView({ render }: { render: (page: PageDescriptor) => ReactE
       })}
     </>
   );
+}
+
+/** The element, or the component in the page's own tree whose shadow root holds it. */
+function lightHost(element: Element): Element {
+  let current = element;
+  for (let root = current.getRootNode(); root instanceof ShadowRoot; root = current.getRootNode()) {
+    current = root.host;
+  }
+  return current;
 }

@@ -5,6 +5,7 @@ import { arrowBack } from "ionicons/icons";
 import { useEffect, useRef } from "react";
 import type { PlatformConsole } from "../Platform";
 import { useLastingEffect } from "./lastingEffect";
+import { PageHeading } from "./PageHeading";
 import { usePageId, useServices } from "./PlatformContext";
 import { type Point, ZoomPan } from "./zoomPan";
 import "./simpleImageViewer.css";
@@ -140,6 +141,7 @@ export function FullScreenPage({ image }: { image: string }) {
 
   return (
     <IonPage className="image-viewer">
+      <PageHeading className="visually-hidden">Picture</PageHeading>
       <div ref={stage} className="image-viewer-stage">
         <img ref={picture} src={image} alt="" draggable={false} />
       </div>

@@ -16,7 +16,7 @@ export function DiscoveryBar({ title, record }: { title: string; record: Discove
           <IonSpinner name="circular" className="discovery-spinner" aria-label="Discovering" />
         ) : (
           <IonButton aria-label="Restart discovery" onClick={() => record._restartDiscovery()}>
-            <IonIcon slot="icon-only" icon={refresh} />
+            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
           </IonButton>
         )
       }

@@ -19,7 +19,10 @@ export function MainPage() {
       <AppBar title="Bluetooth" back useTitleStyle />
       <IonContent>
         <IonList lines="none">
-          <hr className="hub-divider" />
+          {/* Every row of the list is a list item, the divider and the button rows too. */}
+          <li className="hub-row">
+            <hr className="hub-divider" />
+          </li>
           <IonItem>
             <IonToggle
               className="hub-toggle"
@@ -48,7 +51,7 @@ export function MainPage() {
               Settings
             </IonButton>
           </IonItem>
-          <div className="hub-button-row">
+          <li className="hub-row hub-button-row">
             <IonButton
               expand="block"
               style={buttonStyle}
@@ -56,17 +59,17 @@ export function MainPage() {
             >
               Explore discovered devices
             </IonButton>
-          </div>
-          <div className="hub-button-row">
+          </li>
+          <li className="hub-row hub-button-row">
             <IonButton expand="block" style={buttonStyle} onClick={() => void record.connectToPairedDevice()}>
               Connect to paired device to chat
             </IonButton>
-          </div>
-          <div className="hub-button-row">
+          </li>
+          <li className="hub-row hub-button-row">
             <IonButton expand="block" style={buttonStyle} onClick={() => record.openSavedLogs()}>
               Saved Logs
             </IonButton>
-          </div>
+          </li>
         </IonList>
       </IonContent>
     </IonPage>

@@ -5,6 +5,7 @@ import { useEffect } from "react";
 import { themeColor } from "../Common/app_colors";
 import { helperMethods } from "../Common/helper_methods";
 import { preloadHub } from "../Common/lazyScreens";
+import { PageHeading } from "../Common/PageHeading";
 import { useServices, useWillPop } from "../Common/PlatformContext";
 import { journalDevice, recoveredActionText, recoveredText } from "./SavedLogsPage/SavedLogsAtStart";
 
@@ -37,7 +38,9 @@ export function WelcomePage() {
   return (
     <div className="ion-page welcome-page">
       <header className="welcome-bar" style={{ background: themeColor }}>
-        <img src="lib/Assets/logo.png" alt="Korvell Ampiro" />
+        <PageHeading className="logo-title welcome-logo" documentTitle="Korvell Ampiro">
+          <img src="lib/Assets/logo.png" alt="Korvell Ampiro" />
+        </PageHeading>
       </header>
       <main className="welcome-content">
         <div className="welcome-header" style={{ backgroundImage: "url(lib/Assets/DHeader.jpg)" }}>

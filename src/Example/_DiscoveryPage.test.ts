@@ -114,15 +114,13 @@ describe("discovery screen", () => {
     expect(row(discovery, addresses.nameless).device.name).toBe("");
   });
 
-  it("a failing bonding opens the dialog with the failure's text and leaves the rows as they were", async () => {
+  it("a failing bonding opens the dialog with the failure's message alone and leaves the rows as they were", async () => {
     const { discovery, consoleLines } = await discoverAll();
     const rows = discovery.results;
     await longPress(discovery, addresses.galaxy);
     expect(consoleLines).toEqual([`Bonding with ${addresses.galaxy}...`]);
     const failure = discovery.bondingError!;
-    expect(failure.text).toBe(
-      "PlatformError: Pairing with Galaxy A54 was rejected: the passkeys did not match",
-    );
+    expect(failure.text).toBe("Pairing with Galaxy A54 was rejected: the passkeys did not match");
     expect(discovery.results).toBe(rows);
     discovery.closeBondingError(failure);
     expect(discovery.bondingError).toBeUndefined();
@@ -144,9 +142,7 @@ describe("discovery screen", () => {
     const { discovery, bluetoothSerial } = await discoverAll();
     vi.spyOn(bluetoothSerial, "bondDeviceAtAddress").mockResolvedValue(undefined);
     await longPress(discovery, addresses.bench2);
-    expect(discovery.bondingError?.text).toBe(
-      `PlatformError: Bonding with ${addresses.bench2} got no answer`,
-    );
+    expect(discovery.bondingError?.text).toBe(`Bonding with ${addresses.bench2} got no answer`);
     expect(row(discovery, addresses.bench2).device.isBonded).toBe(false);
   });
 

@@ -3,7 +3,7 @@ import {
   BluetoothDevice,
   type BluetoothDiscoveryResult,
   BondState,
-  failureText,
+  failureMessage,
   PlatformError,
 } from "../Platform";
 import { DiscoveringRecord } from "./DiscoveringRecord";
@@ -72,7 +72,7 @@ export class _DiscoveryPage extends DiscoveringRecord {
       });
     } catch (error) {
       this.setState(() => {
-        this.bondingError = { text: failureText(error) };
+        this.bondingError = { text: failureMessage(error) };
       });
     }
   }

@@ -59,23 +59,37 @@ function modeOfLabel(table: RatingTable, label: string): DischargeMode | undefin
 
 function readFirstPass(table: RatingTable, lines: readonly string[], parsed: ParsedLog) {
   const count = lines.length;
-  for (let i = 0; i < count; i++) {
-    const line = lines[i];
-    if (!line.includes(":")) continue;
-    const next = i + 1 < count ? lines[i + 1] : undefined;
-    if (next === undefined) continue;
-    if (!line.includes("/")) {
-      if (next.includes("->")) parsed.values.set(without(line, ":"), without(next, "->"));
-      continue;
-    }
-    const mode = modeOfLabel(table, without(without(next, ":"), " "));
-    if (mode !== undefined) readBlock(lines, i, mode.ibatKey, parsed[mode.table]);
+  for (let i = 0; i < count; i++) readFirstPassLine(table, lines, i, count, parsed);
+}
+
+/** What the first pass stores: named values and each mode's readings. */
+export type FirstPassResult = Pick<ParsedLog, "values" | "readings" | "mode2Readings">;
+
+/**
+ * The first pass's rule for the line at `at`, which looks at most four lines further on: `count` is the
+ * number of lines the text has (`lines` may hold more, which then do not exist for the rule).
+ */
+export function readFirstPassLine(
+  table: RatingTable,
+  lines: readonly string[],
+  at: number,
+  count: number,
+  into: FirstPassResult,
+): void {
+  const line = lines[at];
+  if (!line.includes(":")) return;
+  const next = at + 1 < count ? lines[at + 1] : undefined;
+  if (next === undefined) return;
+  if (!line.includes("/")) {
+    if (next.includes("->")) into.values.set(without(line, ":"), without(next, "->"));
+    return;
   }
+  const mode = modeOfLabel(table, without(without(next, ":"), " "));
+  if (mode !== undefined) readBlock(lines, at, count, mode.ibatKey, into[mode.table]);
 }
 
 /** A five-line block: time stamp, VBAT label, "->" voltage, IBAT label, "->" current. */
-function readBlock(lines: readonly string[], at: number, ibatKey: string, into: VBatModel[]) {
-  const count = lines.length;
+function readBlock(lines: readonly string[], at: number, count: number, ibatKey: string, into: VBatModel[]) {
   if (at + 2 >= count || !lines[at + 2].includes("->")) return;
   if (at + 3 >= count || !without(lines[at + 3], " ").includes(ibatKey)) return;
   if (at + 4 >= count || !lines[at + 4].includes("->")) return;

@@ -141,10 +141,16 @@ export class DischargeTally {
     const worked = this.workOut(reading);
     this.worked.push(worked);
     if (worked.counted) {
+      if (this.last === undefined) this.firstTime = worked.time;
       this.last = worked;
       this.counted++;
     }
     return worked;
+  }
+
+  /** What the reading would come to if it were added next, without adding it (for a reading still open). */
+  preview(reading: VBatModel): WorkedReading {
+    return this.workOut(reading);
   }
 
   private workOut(reading: VBatModel): WorkedReading {
@@ -155,13 +161,13 @@ export class DischargeTally {
     if (time === undefined || vbat === undefined || ibat === undefined || (last && time < last.time)) {
       return { counted: false, reading };
     }
-    if (last === undefined) this.firstTime = time;
+    const firstTime = last === undefined ? time : this.firstTime;
     const hours = last === undefined ? 0 : (time - last.time) / millisecondsPerHour;
     return {
       counted: true,
       reading,
       time,
-      elapsedMinutes: (time - this.firstTime) / 60_000,
+      elapsedMinutes: (time - firstTime) / 60_000,
       vbat,
       ibat,
       ampereHours: last === undefined ? 0 : last.ampereHours + ((last.ibat + ibat) / 2) * hours,
@@ -171,8 +177,14 @@ export class DischargeTally {
   }
 }
 
-const namedFigure = (text: string | undefined): NamedFigure | undefined =>
+export const namedFigure = (text: string | undefined): NamedFigure | undefined =>
   text === undefined ? undefined : { text, value: unitNumber(text) };
+
+/** A capacity as a percentage of the rated one; undefined without a rating above 0. */
+export const percentOfRated = (ampereHours: number | undefined, rated: NamedFigure | undefined) =>
+  ampereHours !== undefined && rated?.value !== undefined && rated.value > 0
+    ? (ampereHours / rated.value) * 100
+    : undefined;
 
 /**
  * One mode's figures from its readings, with the unit's own figure for the mode and the battery's rated
@@ -187,17 +199,13 @@ export function workOutDischarge(
   const totals = tally.totals;
   const rated = namedFigure(named.ratedAmpereHours);
   const unit = namedFigure(named.unitAmpereHours);
-  const ofRated = (ampereHours: number | undefined) =>
-    ampereHours !== undefined && rated?.value !== undefined && rated.value > 0
-      ? (ampereHours / rated.value) * 100
-      : undefined;
   return {
     readings: tally.readings,
     totals,
     unitAmpereHours: unit,
     ratedAmpereHours: rated,
-    percentOfRated: ofRated(totals.ampereHours),
-    unitPercentOfRated: ofRated(unit?.value),
+    percentOfRated: percentOfRated(totals.ampereHours, rated),
+    unitPercentOfRated: percentOfRated(unit?.value, rated),
   };
 }
 

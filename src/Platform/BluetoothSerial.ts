@@ -93,6 +93,11 @@ export interface SerialConnection {
   readonly isConnected: boolean;
   /** Finishes the queued writes, then closes the link; the input then ends. */
   finish(): Promise<void>;
+  /**
+   * Commands the unit on the other end is known to take, each safe to send with one tap (nothing that
+   * ends or restarts a run); empty for a unit the platform knows nothing about.
+   */
+  readonly suggestedCommands: readonly string[];
 }
 
 export interface BluetoothSerial {

@@ -35,7 +35,7 @@ export type { LinkLauncher } from "./LinkLauncher";
 export type { PermissionName, PermissionStatus, Permissions } from "./Permissions";
 export type { HostServices, Platform, PlatformKind } from "./Platform";
 export { type PlatformConsole, systemConsole } from "./PlatformConsole";
-export { failureText, PlatformError, type PlatformErrorCode } from "./PlatformError";
+export { failureMessage, failureText, PlatformError, type PlatformErrorCode } from "./PlatformError";
 export type { ScreenWakeLock, WakeLockHold } from "./ScreenWakeLock";
 export {
   type Stream,

@@ -1,6 +1,7 @@
 // The About page's picture carousel: endless, centred, the centre page full size and its neighbours
-// smaller, advancing on the platform clock while the page is on top and no finger is on it.
-import { useRef } from "react";
+// smaller, advancing on the platform clock while the page is on top, no finger is on it and the keyboard's
+// focus is elsewhere; still for users who ask for no motion.
+import { useRef, useSyncExternalStore } from "react";
 import type { Swiper as SwiperCore } from "swiper";
 import { Swiper, SwiperSlide } from "swiper/react";
 import "swiper/css";
@@ -13,6 +14,19 @@ const advancePeriodMilliseconds = 3000;
 const advanceMilliseconds = 800;
 /** How much a page shrinks per page of distance from the centre. */
 const enlargeFactor = 0.3;
+
+const reducedMotionQuery = "(prefers-reduced-motion: reduce)";
+
+function useReducedMotion(): boolean {
+  return useSyncExternalStore(
+    (listener) => {
+      const query = window.matchMedia(reducedMotionQuery);
+      query.addEventListener("change", listener);
+      return () => query.removeEventListener("change", listener);
+    },
+    () => window.matchMedia(reducedMotionQuery).matches,
+  );
+}
 
 /**
  * Draws every page at a scale that falls with its distance from the centre, measured from the pages'
@@ -56,6 +70,8 @@ export function PictureCarousel({
   const swiperRef = useRef<SwiperCore | null>(null);
   const openRef = useRef(onOpen);
   openRef.current = onOpen;
+  const autoplayRef = useRef<CarouselAutoplay | null>(null);
+  const reducedMotion = useReducedMotion();
 
   useLastingEffect(() => {
     const autoplay = new CarouselAutoplay(
@@ -64,6 +80,8 @@ export function PictureCarousel({
       () => navigator.isTop(pageId),
       () => swiperRef.current?.slideNext(advanceMilliseconds),
     );
+    autoplay.setHeld("reducedMotion", window.matchMedia(reducedMotionQuery).matches);
+    autoplayRef.current = autoplay;
     autoplay.start();
     // A finger lifted anywhere ends its touch, also when it left the carousel first.
     const touching = new Set<number>();
@@ -78,13 +96,33 @@ export function PictureCarousel({
     window.addEventListener("pointerdown", onPointerDown, true);
     window.addEventListener("pointerup", onPointerEnd, true);
     window.addEventListener("pointercancel", onPointerEnd, true);
+    // Keyboard focus only: a tapped page keeps the focus afterwards, and a tap must not stop the carousel.
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target;
+      if (!(target instanceof Element) || !swiperRef.current?.el.contains(target)) return;
+      autoplay.setHeld("keyboardFocus", target.matches(":focus-visible"));
+    };
+    const onFocusOut = (event: FocusEvent) => {
+      const next = event.relatedTarget;
+      if (next instanceof Node && swiperRef.current?.el.contains(next)) return;
+      autoplay.setHeld("keyboardFocus", false);
+    };
+    window.addEventListener("focusin", onFocusIn, true);
+    window.addEventListener("focusout", onFocusOut, true);
     return () => {
       autoplay.stop();
+      autoplayRef.current = null;
+      window.removeEventListener("focusin", onFocusIn, true);
+      window.removeEventListener("focusout", onFocusOut, true);
       window.removeEventListener("pointerdown", onPointerDown, true);
       window.removeEventListener("pointerup", onPointerEnd, true);
       window.removeEventListener("pointercancel", onPointerEnd, true);
     };
   }, [platform, navigator, pageId]);
+
+  useLastingEffect(() => {
+    autoplayRef.current?.setHeld("reducedMotion", reducedMotion);
+  }, [reducedMotion]);
 
   return (
     <Swiper
@@ -93,7 +131,7 @@ export function PictureCarousel({
       centeredSlides
       loop
       initialSlide={0}
-      speed={advanceMilliseconds}
+      speed={reducedMotion ? 0 : advanceMilliseconds}
       direction="horizontal"
       onSwiper={(swiper) => {
         swiperRef.current = swiper;

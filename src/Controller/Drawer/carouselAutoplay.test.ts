@@ -110,3 +110,35 @@ describe("carousel autoplay", () => {
     expect(state.advances).toBe(1);
   });
 });
+
+describe("carousel holds", () => {
+  it("keyboard focus holds it while it lasts; a full period runs after it leaves", () => {
+    const { clock, state, autoplay } = setUp();
+    autoplay.start();
+    clock.advance(2000);
+    autoplay.setHeld("keyboardFocus", true);
+    clock.advance(30_000);
+    expect(state.advances).toBe(0);
+    autoplay.setHeld("keyboardFocus", false);
+    clock.advance(2999);
+    expect(state.advances).toBe(0);
+    clock.advance(1);
+    expect(state.advances).toBe(1);
+  });
+
+  it("asked for no motion it never turns, even when a finger comes and goes or focus leaves", () => {
+    const { clock, state, autoplay } = setUp();
+    autoplay.setHeld("reducedMotion", true);
+    autoplay.start();
+    autoplay.touchStarted();
+    autoplay.touchEnded();
+    autoplay.setHeld("keyboardFocus", true);
+    autoplay.setHeld("keyboardFocus", false);
+    clock.advance(30_000);
+    expect(state.advances).toBe(0);
+    // The setting changed back: the carousel turns again.
+    autoplay.setHeld("reducedMotion", false);
+    clock.advance(3000);
+    expect(state.advances).toBe(1);
+  });
+});

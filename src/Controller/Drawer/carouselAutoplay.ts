@@ -1,10 +1,15 @@
-// The About carousel's automatic advance: one page per period, held while a finger is on the carousel,
-// and skipping its turn while the page is covered.
+// The About carousel's automatic advance: one page per period, held while a finger is on the carousel or
+// the keyboard's focus is in it, off for users who ask for no motion, and skipping its turn while the
+// page is covered.
 import type { Clock, TimerHandle } from "../../Platform";
+
+/** Reasons other than fingers that hold the carousel still for as long as they last. */
+export type CarouselHold = "keyboardFocus" | "reducedMotion";
 
 export class CarouselAutoplay {
   private timer: TimerHandle | undefined;
   private touches = 0;
+  private readonly holds = new Set<CarouselHold>();
   private stopped = false;
 
   constructor(
@@ -32,6 +37,18 @@ export class CarouselAutoplay {
     if (this.touches === 0) this.restart();
   }
 
+  /** Holds or releases the carousel for one reason; a full period runs after the last hold ends. */
+  setHeld(reason: CarouselHold, held: boolean): void {
+    if (held === this.holds.has(reason)) return;
+    if (held) {
+      this.holds.add(reason);
+      this.cancelTimer();
+    } else {
+      this.holds.delete(reason);
+      this.restart();
+    }
+  }
+
   stop(): void {
     this.stopped = true;
     this.touches = 0;
@@ -40,7 +57,7 @@ export class CarouselAutoplay {
 
   private restart(): void {
     this.cancelTimer();
-    if (this.stopped || this.touches > 0) return;
+    if (this.stopped || this.touches > 0 || this.holds.size > 0) return;
     this.timer = this.clock.setInterval(() => {
       if (this.mayAdvance()) this.advance();
     }, this.periodMilliseconds);

@@ -53,7 +53,7 @@ function ContactUs() {
           <div className="contact-logo">
             <img src="lib/Assets/mail_icon.png" alt={`${contact.companyName} logo`} />
           </div>
-          <h1 className="contact-name">{contact.companyName}</h1>
+          <h2 className="contact-name">{contact.companyName}</h2>
           <p className="contact-address">{contact.address}</p>
           <div className="contact-rule" role="presentation" />
           <ul className="contact-rows">

@@ -85,7 +85,7 @@ export function PairedDevicesTab() {
           style={{ "--background": themeColor, "--color": "#ffffff" }}
           onClick={() => void record.refresh()}
         >
-          <IonIcon slot="start" icon={refresh} />
+          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
           Refresh
         </IonButton>
       </IonFab>

@@ -3,6 +3,7 @@
 import { AppColors, cssColor } from "../../Common/app_colors";
 import { FocusDetector } from "../../Common/FocusDetector";
 import { useLastingLayoutEffect } from "../../Common/lastingEffect";
+import { PageHeading } from "../../Common/PageHeading";
 import { usePageId, useServices, useWillPop } from "../../Common/PlatformContext";
 import { FoldingCube } from "../../Views/FoldingCube";
 import { StartupCheck } from "./StartupCheck";
@@ -25,9 +26,9 @@ export function SplashScreen() {
   return (
     <div className="ion-page">
       <div className="splash" style={{ background: cssColor(AppColors.appThemeColor5) }}>
-        <div className="splash-logo">
+        <PageHeading className="splash-logo" documentTitle="Korvell Ampiro">
           <img src="lib/Assets/logo.png" alt="Korvell Ampiro" width={194} height={34} />
-        </div>
+        </PageHeading>
         <div className="splash-spinner">
           {/* White: the theme colour would vanish on the theme-coloured background. */}
           <FoldingCube size={50} color="#ffffff" />

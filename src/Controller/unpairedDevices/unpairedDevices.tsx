@@ -34,7 +34,7 @@ export function UnpairedDevicesTab({ widget }: { widget: UnpairedDevices }) {
       {_buildView(record)}
       <IonFab vertical="bottom" horizontal="end">
         <IonFabButton aria-label="Refresh" style={filled} onClick={() => record.refresh()}>
-          <IonIcon icon={refresh} />
+          <IonIcon icon={refresh} aria-hidden="true" />
         </IonFabButton>
       </IonFab>
     </div>
@@ -109,7 +109,14 @@ function useWriteDialog(record: _UnpairedDevices): void {
     record.writeTarget,
     () => ({
       header: "Write",
-      inputs: [{ name: "text", type: "text", value: record.writeInput }],
+      inputs: [
+        {
+          name: "text",
+          type: "text",
+          value: record.writeInput,
+          attributes: { "aria-label": "Text to write" },
+        },
+      ],
       buttons: [
         {
           text: "Send",

@@ -1,9 +1,11 @@
-// The conversation screen: link state in the title, the messages as bubbles, the command line and
-// the report menu. It draws the record and forwards taps and typing; the record does the rest.
+// The conversation screen: link state in the title, the chart panel, the messages as bubbles with the
+// pending line after them, the "new" chip, the command buttons and the command line, and the report
+// menu. It draws the record and forwards taps and typing; the record does the rest. The pending line is
+// redrawn at most once per animation frame, the chart a few times a second.
 import { IonButton, IonFooter, IonIcon, IonInput, IonPage, useIonActionSheet } from "@ionic/react";
-import { send } from "ionicons/icons";
-import { memo, useEffect, useRef, useSyncExternalStore } from "react";
-import { Virtuoso } from "react-virtuoso";
+import { analytics, send } from "ionicons/icons";
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { AppBar } from "../../Common/AppBar";
 import { cssColor } from "../../Common/app_colors";
 import { usePageId, useRecord, useServices } from "../../Common/PlatformContext";
@@ -11,12 +13,18 @@ import { unitRatings } from "../../Model/unitRatings";
 import { type BluetoothDevice, failureText, type JournalInfo } from "../../Platform";
 import { _ChatPage } from "./_ChatPage";
 import type { _Message } from "./_Message";
+import { ChartPanel } from "./ChartPanel";
+import { CommandRow } from "./CommandRow";
 import type { ScrollableList } from "./ListScroller";
-import { bubbleLook, shownText } from "./messageView";
+import { ListFollowing } from "./listFollowing";
+import { bubbleLook, receivedBubbleColor, shownText } from "./messageView";
 import "./ChatPage.css";
 
 /** The report menu lists the ratings smallest first. */
 const menuRatings = [...unitRatings].sort((a, b) => a - b);
+
+/** Keys that scroll a focused list upwards. */
+const upwardKeys = new Set(["ArrowUp", "PageUp", "Home"]);
 
 /** With `savedLog`, the conversation kept in that journal, shown without a link. */
 export function ChatPage({
@@ -34,13 +42,80 @@ export function ChatPage({
       record.start().catch((error: unknown) => platform.console.log(failureText(error)));
     },
   );
-  const scroller = useRef<HTMLElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const scrollerRef = useRef<HTMLElement | null>(null);
+  scrollerRef.current = scroller;
+  const list = useRef<VirtuosoHandle>(null);
+  const inputLine = useRef<HTMLIonInputElement>(null);
   const [presentSheet] = useIonActionSheet();
+  const [following] = useState(() => new ListFollowing());
+  useSyncExternalStore(
+    (listener) => following.subscribe(listener),
+    () => `${following.following} ${following.unseen}`,
+  );
+  const pending = usePendingText(record);
 
   useEffect(() => {
-    record.listScroller.attach(easedScroller(() => scroller.current));
+    record.listScroller.attach(easedScroller(() => scrollerRef.current));
     return () => record.listScroller.attach(undefined);
   }, [record]);
+
+  const count = record.messages.length;
+  useEffect(() => following.messagesChanged(count), [following, count]);
+
+  // Only the user's own scrolling upwards stops following: a wheel, a finger, a key, the scroll bar.
+  useEffect(() => {
+    if (!scroller) return;
+    let fingerY: number | undefined;
+    let draggingBar = false;
+    let lastTop = scroller.scrollTop;
+    const onWheel = (event: WheelEvent) => {
+      if (event.deltaY < 0) following.scrolledUp();
+    };
+    const onTouchStart = (event: TouchEvent) => {
+      fingerY = event.touches[0]?.clientY;
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      const y = event.touches[0]?.clientY;
+      if (y !== undefined && fingerY !== undefined && y > fingerY + 2) following.scrolledUp();
+      fingerY = y;
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (upwardKeys.has(event.key)) following.scrolledUp();
+    };
+    const onPointerDown = (event: PointerEvent) => {
+      draggingBar = event.target === scroller;
+    };
+    const onPointerUp = () => {
+      draggingBar = false;
+    };
+    const onScroll = () => {
+      if (draggingBar && scroller.scrollTop < lastTop) following.scrolledUp();
+      lastTop = scroller.scrollTop;
+    };
+    scroller.addEventListener("wheel", onWheel, { passive: true });
+    scroller.addEventListener("touchstart", onTouchStart, { passive: true });
+    scroller.addEventListener("touchmove", onTouchMove, { passive: true });
+    scroller.addEventListener("keydown", onKeyDown);
+    scroller.addEventListener("pointerdown", onPointerDown);
+    window.addEventListener("pointerup", onPointerUp);
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      scroller.removeEventListener("wheel", onWheel);
+      scroller.removeEventListener("touchstart", onTouchStart);
+      scroller.removeEventListener("touchmove", onTouchMove);
+      scroller.removeEventListener("keydown", onKeyDown);
+      scroller.removeEventListener("pointerdown", onPointerDown);
+      window.removeEventListener("pointerup", onPointerUp);
+      scroller.removeEventListener("scroll", onScroll);
+    };
+  }, [scroller, following]);
+
+  // While following, a growing pending line keeps the end in sight too (new messages are the list's own).
+  useLayoutEffect(() => {
+    if (!following.following || !scroller || pending === "") return;
+    scroller.scrollTop = scroller.scrollHeight;
+  }, [following.following, scroller, pending]);
 
   const input = useSyncExternalStore(
     (listener) => record.inputController.subscribe(listener),
@@ -64,6 +139,21 @@ export function ChatPage({
     }).catch((error: unknown) => platform.console.log(failureText(error)));
   };
 
+  // The keyboard stays open: the input keeps (or gets back) the focus after each send.
+  const keepFocus = () => {
+    inputLine.current?.setFocus().catch((error: unknown) => platform.console.log(failureText(error)));
+  };
+
+  const goToEnd = () => {
+    following.follow();
+    list.current?.scrollToIndex({ index: "LAST", align: "end" });
+    // The pending line's bubble sits below the last message.
+    requestAnimationFrame(() => {
+      const element = scrollerRef.current;
+      if (element) element.scrollTop = element.scrollHeight;
+    });
+  };
+
   const connected = record.isConnected;
   return (
     <IonPage className="chat-page">
@@ -71,48 +161,145 @@ export function ChatPage({
         title={<span className="chat-title">{record.titleText}</span>}
         back
         end={
-          <IonButton aria-label="Excel report" onClick={showExcelOptions}>
-            <img className="chat-report-icon" src="lib/Assets/excel_icon.png" alt="" />
-          </IonButton>
+          <>
+            {/* A button of our own: the toolkit's takes its aria-pressed once, and this one toggles. */}
+            <button
+              type="button"
+              className="chat-chart-button"
+              aria-label="Chart"
+              aria-pressed={record.chartOpen}
+              onClick={() => record.toggleChart()}
+            >
+              <IonIcon icon={analytics} aria-hidden="true" />
+            </button>
+            <IonButton aria-label="Excel report" onClick={showExcelOptions}>
+              <img className="chat-report-icon" src="lib/Assets/excel_icon.png" alt="" />
+            </IonButton>
+          </>
         }
       />
       <div className="chat-body">
-        <Virtuoso
-          className="chat-list"
-          totalCount={record.messages.length}
-          itemContent={(index) => <Bubble message={record.messages[index]} />}
-          scrollerRef={(element) => {
-            scroller.current = element instanceof HTMLElement ? element : null;
-          }}
-          components={{ Header: ListEdge, Footer: ListEdge }}
-        />
+        {record.chartOpen && <ChartPanel source={record.liveDischarge} />}
+        <div className="chat-list-area">
+          <Virtuoso
+            ref={list}
+            className="chat-list"
+            totalCount={count}
+            itemContent={(index) => <Bubble message={record.messages[index]} />}
+            scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
+            // A plain value, false unless following: a function here makes the list stick to its end
+            // whenever it is there, which would start following by itself.
+            followOutput={following.following ? "auto" : false}
+            atBottomStateChange={(atBottom) => following.endVisibility(atBottom)}
+            context={{ pending }}
+            components={{ Header: ListEdge, Footer: PendingFooter }}
+          />
+          {following.unseen > 0 && (
+            <button type="button" className="chat-new-chip" onClick={goToEnd}>
+              ↓ {following.unseen} new
+            </button>
+          )}
+        </div>
       </div>
       <IonFooter className="chat-input-row">
-        <IonInput
-          className="chat-input"
-          aria-label="Message"
-          placeholder={record.hintText}
-          value={input}
+        <CommandRow
+          commands={record.oneTapCommands}
           disabled={!connected}
-          onIonInput={(event) => {
-            record.inputController.text = String(event.detail.value ?? "");
+          onSend={(command) => {
+            void record.sendCommand(command);
+            keepFocus();
           }}
         />
-        <IonButton
-          className="chat-send"
-          fill="clear"
-          aria-label="Send"
-          disabled={!connected}
-          onClick={() => void record._sendMessage(record.inputController.text)}
-        >
-          <IonIcon slot="icon-only" icon={send} />
-        </IonButton>
+        <div className="chat-input-line">
+          <IonInput
+            ref={inputLine}
+            className="chat-input"
+            aria-label="Message"
+            placeholder={record.hintText}
+            value={input}
+            disabled={!connected}
+            onIonInput={(event) => {
+              record.inputController.text = String(event.detail.value ?? "");
+            }}
+            onKeyDown={(event) => {
+              if (event.key !== "ArrowUp" && event.key !== "ArrowDown") return;
+              event.preventDefault();
+              const history = record.commandHistory;
+              const shown =
+                event.key === "ArrowUp" ? history.older(record.inputController.text) : history.newer();
+              if (shown !== undefined) record.inputController.text = shown;
+            }}
+          />
+          <IonButton
+            className="chat-send"
+            fill="clear"
+            aria-label="Send"
+            disabled={!connected}
+            // A tap leaves the focus in the input, so the phone's keyboard does not close.
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={() => {
+              void record._sendMessage(record.inputController.text);
+              keepFocus();
+            }}
+          >
+            <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
+          </IonButton>
+        </div>
       </IonFooter>
+      <IncomingLines record={record} />
     </IonPage>
   );
 }
 
+/** The live region: incoming lines told politely to screen readers, at most once a second. */
+function IncomingLines({ record }: { record: _ChatPage }) {
+  const announcement = useSyncExternalStore(
+    (listener) => record.subscribeAnnouncements(listener),
+    () => record.announcement,
+  );
+  return (
+    <div className="visually-hidden" role="log" aria-live="polite" aria-label="Incoming lines">
+      {announcement && <span key={announcement.serial}>{announcement.text}</span>}
+    </div>
+  );
+}
+
+/** The pending line as drawn, taken again at most once per animation frame after it changed. */
+function usePendingText(record: _ChatPage): string {
+  const [text, setText] = useState(() => record.pendingText);
+  useEffect(() => {
+    let frame = 0;
+    const unsubscribe = record.subscribePendingLine(() => {
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        setText(record.pendingText);
+      });
+    });
+    setText(record.pendingText);
+    return () => {
+      unsubscribe();
+      cancelAnimationFrame(frame);
+    };
+  }, [record]);
+  return text;
+}
+
 const ListEdge = () => <div className="chat-list-edge" />;
+
+/** After the messages: the pending line's bubble while it is not empty (it is not a message). */
+const PendingFooter = ({ context }: { context?: { pending: string } }) => (
+  <>
+    {context?.pending ? (
+      <div className="chat-row chat-row-left">
+        <div className="chat-pending" style={{ background: cssColor(receivedBubbleColor) }}>
+          {context.pending}
+        </div>
+      </div>
+    ) : null}
+    <ListEdge />
+  </>
+);
 
 const Bubble = memo(function Bubble({ message }: { message: _Message | undefined }) {
   // A report maker may take an entry away between two redraws: the list can briefly ask for one too many.

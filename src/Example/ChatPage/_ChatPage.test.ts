@@ -1,6 +1,8 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "../../Common/AppNavigator";
+import { workOutModes } from "../../Model/dischargeFigures";
+import { ratingTables } from "../../Model/unitRatings";
 import { BluetoothDevice, type DownloadsStorage, type SerialConnection } from "../../Platform";
 import { DemoSerialConnection } from "../../Platform/demo/DemoSerialConnection";
 import { DemoWakeLock } from "../../Platform/demo/DemoWakeLock";
@@ -44,13 +46,19 @@ interface Options {
   writeMilliseconds?: number;
   /** The phone's storage refuses the journal with this failure. */
   journalRefusal?: string;
+  /** What the unit takes with one tap. */
+  suggestedCommands?: readonly string[];
 }
 
 function setUp(options: Options = {}) {
   const consoleLines: string[] = [];
   const toasts: string[] = [];
   const written: number[][] = [];
-  const connection = new DemoSerialConnection({ clock, writeMilliseconds: options.writeMilliseconds });
+  const connection = new DemoSerialConnection({
+    clock,
+    writeMilliseconds: options.writeMilliseconds,
+    suggestedCommands: options.suggestedCommands,
+  });
   connection.attach({
     receive: options.receive ?? ((chunk) => written.push([...chunk])),
     closed: () => {},
@@ -663,4 +671,87 @@ describe("the report menu", () => {
     expect(consoleLines.at(-1)).toBe("Error: clock broken");
     expect(texts(chat)).toEqual(["TITLE"]);
   });
+});
+
+describe("the live view", () => {
+  it("hears of every change of the pending line without a redraw, and draws it trimmed; it is no message", async () => {
+    const { chat, connection, redraws } = await connected();
+    let heard = 0;
+    chat.subscribePendingLine(() => heard++);
+    const start = redraws();
+    connection.deliver(bytes("TEST "));
+    connection.deliver(bytes("COMP"));
+    expect([heard, redraws(), chat.pendingText, chat.messages.length]).toEqual([2, start, "TEST COMP", 0]);
+    connection.deliver(bytes("LETE\r\n  ->05.10  "));
+    expect([heard, redraws(), chat.pendingText, texts(chat)]).toEqual([
+      3,
+      start + 1,
+      "->05.10",
+      ["TEST COMPLETE"],
+    ]);
+  });
+
+  it("offers the latest distinct commands, then the unit's one-tap ones; a button keeps the line being typed", async () => {
+    const { chat, written } = await connected({ suggestedCommands: ["status", "help", "fast", "slow"] });
+    expect(chat.oneTapCommands).toEqual(["status", "help", "fast", "slow"]);
+    for (const command of ["help", "reboot"]) {
+      const sending = chat._sendMessage(command);
+      await clock.runAll();
+      await sending;
+    }
+    expect(chat.oneTapCommands).toEqual(["reboot", "help", "status", "fast", "slow"]);
+    chat.inputController.text = "sta";
+    const sending = chat.sendCommand("status");
+    await clock.runAll();
+    await sending;
+    expect(chat.inputController.text).toBe("sta");
+    expect(texts(chat).at(-1)).toBe("status");
+    expect(String.fromCharCode(...written.flat())).toBe("help\r\nreboot\r\nstatus\r\n");
+    expect(chat.commandHistory.older("sta")).toBe("status");
+  });
+
+  it("tells a screen reader of received lines at most once a second, without redrawing the screen", async () => {
+    const { chat, connection, redraws } = await connected();
+    const told: string[] = [];
+    chat.subscribeAnnouncements(() => told.push(chat.announcement?.text ?? ""));
+    const start = redraws();
+    connection.deliver(bytes("Battery AH :\r"));
+    connection.deliver(bytes("\n->150\r"));
+    connection.deliver(bytes("\n   \r"));
+    connection.deliver(bytes("\nDischarge Mode 1 started\r"));
+    expect(told).toEqual(["Battery AH :"]);
+    await clock.advance(1000);
+    expect(told).toEqual(["Battery AH :", "2 new lines, the last: Discharge Mode 1 started"]);
+    expect(redraws()).toBe(start + 4);
+  });
+
+  it.each([32, 18] as const)(
+    "shows in its chart the %i A report's Readings figures, opened in the middle of the run",
+    async (rating) => {
+      const { chat, connection } = await connected();
+      const log = bytes(unitLogText({ rating, readingsPerMode: 12, seed: 7 }));
+      const sizes = [37, 5, 120, 64, 1, 90];
+      let index = 0;
+      for (let at = 0; at < log.length; index++) {
+        const size = sizes[index % sizes.length];
+        connection.deliver(log.subarray(at, at + size));
+        at += size;
+        if (at > log.length / 2 && !chat.chartOpen) chat.toggleChart();
+      }
+      const shown = chat.liveDischarge.view();
+      const sheet = workOutModes(ratingTables[rating], layOut(rating, chat).parsed);
+      expect(shown.rating).toBe(rating);
+      expect(
+        shown.modes.map((mode) => [mode.title, mode.ampereHours, mode.wattHours, mode.percentOfRated]),
+      ).toEqual(
+        sheet.map((mode) => [
+          mode.mode.title,
+          mode.totals.ampereHours,
+          mode.totals.wattHours,
+          mode.percentOfRated,
+        ]),
+      );
+      expect(shown.modes.every((mode) => mode.vbat.length > 0)).toBe(true);
+    },
+  );
 });

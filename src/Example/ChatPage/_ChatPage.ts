@@ -1,5 +1,6 @@
 // The conversation with one unit: the link, the received text and messages, sent commands, and the
-// summary of the unit's final figures kept as the last message.
+// summary of the unit's final figures kept as the last message; for the live view, the pending line, the
+// command history, the chart's figures and what a screen reader is told of incoming lines.
 import type { AppNavigator } from "../../Common/AppNavigator";
 import { helperMethods } from "../../Common/helper_methods";
 import { StateRecord } from "../../Common/StateRecord";
@@ -13,14 +14,19 @@ import {
   type Platform,
   PlatformError,
   type SerialConnection,
+  StreamController,
   type WakeLockHold,
 } from "../../Platform";
 import { _Message, receivedFromUnit, sentByUser } from "./_Message";
+import { CommandHistory } from "./commandHistory";
 import { DateFormat, reportDatePattern } from "./DateFormat";
 import { JournalWriter } from "./journal/JournalWriter";
 import { journalEntries } from "./journal/journalEntries";
 import { ListScroller } from "./ListScroller";
+import { type Announcement, LineAnnouncer } from "./lineAnnouncer";
 import { cleanChunk, encodeCommand, PendingLine, TextPieces } from "./lineAssembly";
+import { type DischargeConversation, LiveDischarge } from "./liveDischarge";
+import { shownTextOf } from "./messageView";
 import { noMessageText, type ReportSource } from "./reports/ReportSource";
 import type { ReportPaths } from "./reports/reportName";
 import { SummaryTracker } from "./summary";
@@ -44,7 +50,7 @@ const utf8 = new TextDecoder();
 /** After a sent command the list scrolls to its end this much later, over this long. */
 export const scrollDelayMilliseconds = 333;
 
-export class _ChatPage extends StateRecord implements ReportSource {
+export class _ChatPage extends StateRecord implements ReportSource, DischargeConversation {
   readonly platform: ChatPlatform;
   readonly remoteDevice: BluetoothDevice;
   connection: SerialConnection | undefined = undefined;
@@ -57,6 +63,12 @@ export class _ChatPage extends StateRecord implements ReportSource {
   readonly toaster: helperMethods;
   /** Set when the screen shows a saved journal instead of a live link. */
   readonly savedLog: JournalInfo | undefined;
+  /** The commands sent in this conversation, for the command buttons and the input line's arrow keys. */
+  readonly commandHistory = new CommandHistory();
+  /** What a screen reader was last told of the incoming lines (at most once a second). */
+  announcement: Announcement | undefined = undefined;
+  /** Whether the chart panel is open; closed at first. */
+  chartOpen = false;
 
   private readonly navigator: Pick<AppNavigator, "close">;
   private readonly pageId: number;
@@ -69,6 +81,21 @@ export class _ChatPage extends StateRecord implements ReportSource {
   private journal: JournalWriter | undefined;
   private wakeLockHold: WakeLockHold | undefined;
   private started = false;
+  /** Made when the chart first opens, from what has come so far; kept up to date from then on. */
+  private live: LiveDischarge | undefined;
+  private readonly pendingChanges = new StreamController<void>();
+  private readonly announcements = new StreamController<void>();
+  // Not a state change: only the live region draws it, and the screen is not redrawn for it.
+  private readonly announcer = new LineAnnouncer(
+    this.timers,
+    (announcement) => {
+      this.announcement = announcement;
+      this.announcements.add();
+    },
+    shownTextOf,
+  );
+  /** A saved log's lines all come at once: nothing of them is announced. */
+  private replaying = false;
 
   constructor(
     platform: ChatPlatform,
@@ -96,6 +123,53 @@ export class _ChatPage extends StateRecord implements ReportSource {
   /** The pending line: received text not yet closed by a carriage return. */
   get messageBuffer(): string {
     return this.pendingLine.text;
+  }
+
+  /** The pending line as drawn: trimmed; no bubble while it is empty. It is not a message. */
+  get pendingText(): string {
+    return this.pendingLine.text.trim();
+  }
+
+  /**
+   * Hears of every change of the pending line, which is not a state change (a chunk without a carriage
+   * return changes no message): the screen redraws it on its own schedule.
+   */
+  subscribePendingLine(listener: () => void): () => void {
+    const subscription = this.pendingChanges.listen({ onData: listener });
+    return () => subscription.cancel();
+  }
+
+  /** Hears of each new announcement; the live region alone draws it. */
+  subscribeAnnouncements(listener: () => void): () => void {
+    const subscription = this.announcements.listen({ onData: listener });
+    return () => subscription.cancel();
+  }
+
+  /** The command buttons: the latest distinct commands sent, then those the unit takes with one tap. */
+  get oneTapCommands(): readonly string[] {
+    const recent = this.commandHistory.recent();
+    const suggested = this.connection?.suggestedCommands ?? [];
+    return [...recent, ...suggested.filter((command) => !recent.includes(command))];
+  }
+
+  /** The chart's figures: worked out from the whole conversation when first asked for, then kept up to date. */
+  get liveDischarge(): LiveDischarge {
+    this.live ??= new LiveDischarge(this);
+    return this.live;
+  }
+
+  /** What the 18 A report's first pass reads: the received messages after the first, the summary aside. */
+  *receivedMessagesAfterTitle(): Iterable<string> {
+    for (let index = 1; index < this.messages.length; index++) {
+      const message = this.messages[index];
+      if (message.sender !== sentByUser && message !== this.summaryMessage) yield message.text;
+    }
+  }
+
+  toggleChart(): void {
+    this.setState(() => {
+      this.chartOpen = !this.chartOpen;
+    });
   }
 
   /** The summary of the unit's final figures as it stands ("" until there is one). */
@@ -185,15 +259,22 @@ export class _ChatPage extends StateRecord implements ReportSource {
       // Erasures that reach back past the chunk's start erase what came before it, as in one stream.
       this.received.erase(cleaned.unmatched);
       this.summary.erase(cleaned.unmatched, this.receivedTail);
+      this.live?.receivedTextErased(cleaned.unmatched);
     }
     this.received.append(cleaned.text);
+    this.live?.receivedChunk(cleaned.text);
     // Nothing erased: the chunk's bytes are the text's character codes.
     this.summary.feed(cleaned.text, cleaned.text.length === chunk.length ? chunk : undefined);
     const text = this.pendingLine.take(cleaned);
+    this.pendingChanges.add();
     if (text === undefined) return;
     // As setState(() => push) would do, without a closure per chunk: a closed screen takes no message.
     if (!this.mounted) return;
-    this.messages.push(new _Message(receivedFromUnit, text));
+    const message = new _Message(receivedFromUnit, text);
+    // The first message is the report's title: the 18 A report reads the messages after it.
+    if (this.messages.length > 0) this.live?.receivedMessage(text);
+    this.messages.push(message);
+    if (!this.replaying) this.announcer.lineReceived(text);
     this.setState();
   }
 
@@ -201,6 +282,15 @@ export class _ChatPage extends StateRecord implements ReportSource {
   async _sendMessage(text: string): Promise<void> {
     const command = text.trim();
     this.inputController.clear();
+    await this.send(command);
+  }
+
+  /** A command button: the command goes out as if typed, and what is being typed stays in the line. */
+  async sendCommand(command: string): Promise<void> {
+    await this.send(command.trim());
+  }
+
+  private async send(command: string): Promise<void> {
     if (command === "") return;
     try {
       const connection = this.connection;
@@ -222,6 +312,7 @@ export class _ChatPage extends StateRecord implements ReportSource {
   }
 
   private addSentMessage(command: string): void {
+    this.commandHistory.add(command);
     this.setState(() => {
       this.messages.push(new _Message(sentByUser, command));
     });
@@ -261,9 +352,14 @@ export class _ChatPage extends StateRecord implements ReportSource {
       return;
     }
     if (!this.mounted) return;
-    for (const entry of journalEntries(batches)) {
-      if (entry.direction === JournalDirection.sent) this.addSentMessage(utf8.decode(entry.bytes));
-      else this._onDataReceived(entry.bytes);
+    this.replaying = true;
+    try {
+      for (const entry of journalEntries(batches)) {
+        if (entry.direction === JournalDirection.sent) this.addSentMessage(utf8.decode(entry.bytes));
+        else this._onDataReceived(entry.bytes);
+      }
+    } finally {
+      this.replaying = false;
     }
     // As the link's end did live: the summary takes its last place.
     this.setState();

@@ -4,13 +4,21 @@ import { type _Message, sentByUser } from "./_Message";
 export const shrugFigure = "¯\\_(ツ)_/¯";
 
 export function shownText(message: _Message): string {
-  const text = message.text.trim();
+  return shownTextOf(message.text);
+}
+
+/** A message's text as its bubble shows it. */
+export function shownTextOf(messageText: string): string {
+  const text = messageText.trim();
   return text === "/shrug" ? shrugFigure : text;
 }
+
+/** The grey box of received lines, the summary and the pending line. */
+export const receivedBubbleColor = 0xff9e9e9e;
 
 /** Sent commands: blue accent at the right; received lines and the summary: grey at the left. */
 export function bubbleLook(message: _Message): { color: number; side: "left" | "right" } {
   return message.sender === sentByUser
     ? { color: 0xff448aff, side: "right" }
-    : { color: 0xff9e9e9e, side: "left" };
+    : { color: receivedBubbleColor, side: "left" };
 }

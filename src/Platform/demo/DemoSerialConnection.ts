@@ -17,6 +17,8 @@ export interface DemoSerialConnectionOptions {
   clock: Clock;
   /** How long one queued write takes on the air. Default 5 ms. */
   writeMilliseconds?: number;
+  /** What the device on the other end takes with one tap. Default none. */
+  suggestedCommands?: readonly string[];
 }
 
 interface Waiter {
@@ -35,6 +37,10 @@ export class DemoSerialConnection implements SerialConnection {
   private released: Promise<void> | undefined;
 
   constructor(private readonly options: DemoSerialConnectionOptions) {}
+
+  get suggestedCommands(): readonly string[] {
+    return this.options.suggestedCommands ?? [];
+  }
 
   /** Connects the device at the other end; bytes written before that wait in the queue. */
   attach(farEnd: SerialFarEnd): void {

@@ -81,6 +81,17 @@ describe("the simulated unit", () => {
     expect(lines.filter((line) => reply.test(line))).toHaveLength(1);
   });
 
+  it("offers for one tap only commands that neither restart nor end the run, each of which it answers", async () => {
+    const { connection, chunks, send } = await connect();
+    expect(connection.suggestedCommands).toEqual(["status", "help", "fast", "slow"]);
+    await clock.advance(10_000);
+    for (const command of connection.suggestedCommands) await send(command);
+    await clock.advance(1_000);
+    const lines = text(chunks).split("\r\n");
+    expect(lines.filter((line) => /^(STATUS|Commands are|Pace set to)/.test(line))).toHaveLength(4);
+    expect(connection.isConnected).toBe(true);
+  });
+
   it("answers only between lines that belong together, so the log reads the same", async () => {
     const { chunks, send } = await connect();
     for (let step = 0; step < 12; step++) {

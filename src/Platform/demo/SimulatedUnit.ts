@@ -31,6 +31,8 @@ export const fastPaceFactor = 20;
 const replyMilliseconds = 40;
 
 export const unitCommandsText = "Commands are status, restart, fast, slow, bye and help";
+/** The commands a tap may send: never "restart" (it throws away an hours-long run) nor "bye". */
+export const oneTapCommands: readonly string[] = ["status", "help", "fast", "slow"];
 
 export class SimulatedUnit {
   constructor(readonly options: SimulatedUnitOptions) {}
@@ -44,7 +46,10 @@ export class SimulatedUnit {
   openLink(): Promise<DemoSerialConnection> {
     return new Promise((resolve) => {
       this.options.clock.setTimeout(() => {
-        const connection = new DemoSerialConnection({ clock: this.options.clock });
+        const connection = new DemoSerialConnection({
+          clock: this.options.clock,
+          suggestedCommands: oneTapCommands,
+        });
         connection.attach(new UnitSession(this.options, connection));
         resolve(connection);
       }, this.options.connectMilliseconds ?? 600);

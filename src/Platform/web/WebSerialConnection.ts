@@ -35,6 +35,8 @@ export class WebSerialConnection implements SerialConnection {
   readonly input: Stream<Uint8Array>;
   /** Settles once the port is closed (or its close failed) and the input has ended. */
   readonly ended: Promise<void>;
+  /** A real unit's commands are not known to the browser: nothing is offered for one tap. */
+  readonly suggestedCommands: readonly string[] = [];
 
   private readonly chunks = new StreamController<Uint8Array>();
   private readonly writer: WritableStreamDefaultWriter<Uint8Array>;

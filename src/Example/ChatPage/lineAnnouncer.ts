@@ -1,0 +1,53 @@
+// What a screen reader says of incoming lines: politely, at most once a second. Lines that arrive in
+// between are told together at the next turn, so a fast stream is summed up rather than read out.
+import type { Clock, TimerHandle } from "../../Platform";
+
+/** The shortest time between two announcements. */
+export const announcementPeriodMilliseconds = 1000;
+
+export interface Announcement {
+  readonly text: string;
+  /** Grows with every announcement, so that the same text said twice is still said twice. */
+  readonly serial: number;
+}
+
+const hasText = /\S/;
+
+export class LineAnnouncer {
+  /** Lines waiting for the next turn: only how many, and the last, are told. */
+  private waiting = 0;
+  private last = "";
+  private lastAt = Number.NEGATIVE_INFINITY;
+  private timer: TimerHandle | undefined;
+  private serial = 0;
+
+  /** `show` turns a line into what the screen shows of it (trimmed, at least). */
+  constructor(
+    private readonly clock: Clock,
+    private readonly announce: (announcement: Announcement) => void,
+    private readonly show: (line: string) => string = (line) => line.trim(),
+  ) {}
+
+  /** A line came in; an empty one has nothing to say. Costs no copy of the line. */
+  lineReceived(line: string): void {
+    if (!hasText.test(line)) return;
+    this.waiting++;
+    this.last = line;
+    if (this.timer) return;
+    const wait = this.lastAt + announcementPeriodMilliseconds - this.clock.now().getTime();
+    if (wait <= 0) this.flush();
+    else this.timer = this.clock.setTimeout(() => this.flush(), wait);
+  }
+
+  private flush(): void {
+    this.timer = undefined;
+    if (this.waiting === 0) return;
+    const count = this.waiting;
+    const last = this.show(this.last);
+    this.waiting = 0;
+    this.last = "";
+    this.lastAt = this.clock.now().getTime();
+    const text = count === 1 ? last : `${count} new lines, the last: ${last}`;
+    this.announce({ text, serial: ++this.serial });
+  }
+}
