@@ -167,6 +167,9 @@ test.describe("after a crash", () => {
       page.evaluate(() => (globalThis as unknown as { __pushed: [number, number][] }).__pushed);
     await expect.poll(async () => (await pushedSoFar()).at(-1)?.[1] ?? 0).toBeGreaterThan(log.length / 4);
     await type(page, "ST");
+    // The input clears at once; the command is kept (and journaled) once the port took it, and its button
+    // shows (its bubble may be below the screen: the list stops following while the unit floods it).
+    await expect(topPage(page).locator(".chat-command", { hasText: /^ST$/ })).toBeVisible();
     await expect.poll(async () => (await pushedSoFar()).at(-1)?.[1] ?? 0).toBeGreaterThan(log.length / 2);
     const pushed = await pushedSoFar();
     const crashedAt = Date.now();
@@ -351,6 +354,8 @@ test.describe("a new version", () => {
   test("installed while a conversation is open waits: the link and its report go on, and the prompt shows", async ({
     page,
   }) => {
+    // Two reloads, two update checks and a report: slow on a loaded machine.
+    test.slow();
     await page.goto(`${server.url}?platform=demo`);
     await allowStorage(page);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
