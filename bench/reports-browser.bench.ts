@@ -5,7 +5,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { build } from "vite";
-import type { BrowserFigures, ReportFrames } from "./browser/reportWork";
+import type { BrowserFigures, FloorFigures, ReportFrames } from "./browser/reportWork";
 import { median, phoneSlowdown, throttleCpu } from "./browserTools";
 
 const goalSeconds = 6;
@@ -25,6 +25,8 @@ const output = await build({
     minify: true,
     target: "es2022",
     lib: { entry: join(folder, "browser/reportWork.ts"), name: "reportWork", formats: ["iife"] },
+    // One script for the page: fflate, which the writer loads, inside it.
+    rolldownOptions: { output: { codeSplitting: false } },
   },
 });
 const outputs = Array.isArray(output) ? output : [output];
@@ -46,7 +48,9 @@ try {
   for (const readings of [1_000, 10_000, 100_000]) {
     const figures = await page.evaluate(
       (count) =>
-        (globalThis as unknown as { reportWork: { run(n: number): BrowserFigures } }).reportWork.run(count),
+        (globalThis as unknown as { reportWork: { run(n: number): Promise<BrowserFigures> } }).reportWork.run(
+          count,
+        ),
       readings,
     );
     console.log(
@@ -90,6 +94,28 @@ try {
         `(goal under ${goalMilliseconds / 1000} s: ${(total / goalMilliseconds).toFixed(2)}x the goal); longest frame ${frame.toFixed(0)} ms ` +
         `(goal at most ${goalFrameMilliseconds} ms: ${(frame / goalFrameMilliseconds).toFixed(2)}x); medians of ${runs}`,
     );
+  }
+
+  // The writer against its same-level floor, by each compressor, at the machine's own speed.
+  {
+    const runs = 5;
+    const figures = await page.evaluate(
+      ([count, times]) =>
+        (
+          globalThis as unknown as {
+            reportWork: { writerAgainstFloor(n: number, runs: number): Promise<FloorFigures[]> };
+          }
+        ).reportWork.writerAgainstFloor(count, times),
+      [100_000, runs] as const,
+    );
+    for (const figure of figures) {
+      const writer = median(figure.writerMilliseconds);
+      const floor = median(figure.floorMilliseconds);
+      console.log(
+        `writer, 300,000 styled text cells, ${figure.compressor}: ${(writer / 1000).toFixed(3)} s; floor (same parts, deflated and zipped alone) ` +
+          `${(floor / 1000).toFixed(3)} s: ${(writer / floor).toFixed(2)}x the same-level floor (goal at most 1.2x); medians of ${runs}`,
+      );
+    }
   }
 
   const seconds = last?.totalSeconds ?? Number.POSITIVE_INFINITY;

@@ -1,9 +1,15 @@
 // The report's work in a page, for the Chromium benchmark: the same code as bench/reports.bench.ts runs.
 import { _Message } from "../../src/Example/ChatPage/_Message";
+import { fflateCompressor } from "../../src/Example/ChatPage/reports/fflateCompressor";
 import { makeExcelReport } from "../../src/Example/ChatPage/reports/layouts";
 import { FakeReportSource } from "../../src/Example/ChatPage/reports/testing/fakeSource";
-import type { DownloadsStorage } from "../../src/Platform";
+import { packageOf } from "../../src/Example/ChatPage/reports/xlsxPackage";
+import type { Compressor, DownloadsStorage } from "../../src/Platform";
+import { BrowserScheduler } from "../../src/Platform/web/BrowserScheduler";
+import { NativeCompressor } from "../../src/Platform/web/NativeCompressor";
 import { capture, reportContents, writerAlone } from "../reportWork";
+
+const native = new NativeCompressor();
 
 export interface BrowserFigures {
   readings: number;
@@ -18,23 +24,60 @@ const heap = () =>
   (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
 const collect = () => (globalThis as { gc?: () => void }).gc?.();
 
-export function run(readings: number): BrowserFigures {
+/** The report's work in one go, deflated by the browser's own compressor. */
+export async function run(readings: number): Promise<BrowserFigures> {
   const text = capture(readings);
-  reportContents(text);
+  await reportContents(text, native);
   collect();
   let heapBytes = heap();
   const sample = () => {
     heapBytes = Math.max(heapBytes, heap());
   };
   let start = performance.now();
-  const xlsxBytes = reportContents(text, sample).bytes;
+  const xlsxBytes = (await reportContents(text, native, sample)).bytes;
   const totalSeconds = (performance.now() - start) / 1000;
-  const alone = writerAlone(text).size;
+  const alone = writerAlone(text);
   collect();
   start = performance.now();
-  alone();
+  await alone(native);
   const writerSeconds = (performance.now() - start) / 1000;
   return { readings, totalSeconds, writerSeconds, xlsxBytes, heapBytes };
+}
+
+export interface FloorFigures {
+  compressor: string;
+  writerMilliseconds: number[];
+  floorMilliseconds: number[];
+}
+
+/** The writer against the same parts only deflated and zipped, by each compressor the browser runs. */
+export async function writerAgainstFloor(readings: number, runs: number): Promise<FloorFigures[]> {
+  const writer = writerAlone(capture(readings));
+  const figures: FloorFigures[] = [];
+  for (const compressor of [native, fflateCompressor(1)] as Compressor[]) {
+    const { unzipSync } = await import("fflate");
+    const parts = Object.entries(unzipSync(await writer(compressor))).map(([path, bytes]) => ({
+      path,
+      bytes,
+    }));
+    const result: FloorFigures = {
+      compressor: compressor.name,
+      writerMilliseconds: [],
+      floorMilliseconds: [],
+    };
+    for (let run = 0; run < runs; run++) {
+      collect();
+      let start = performance.now();
+      await writer(compressor);
+      result.writerMilliseconds.push(performance.now() - start);
+      collect();
+      start = performance.now();
+      await packageOf(parts, compressor);
+      result.floorMilliseconds.push(performance.now() - start);
+    }
+    figures.push(result);
+  }
+  return figures;
 }
 
 export interface ReportFrames {
@@ -60,7 +103,15 @@ const blobStorage: DownloadsStorage = {
 export async function reportWithFrames(readings: number): Promise<ReportFrames> {
   const text = capture(readings);
   const source = new FakeReportSource(text, [new _Message(1, text.slice(0, text.indexOf("\r")))]);
-  const platform = { ...source.platform, storage: blobStorage, console: { log: () => {} } };
+  const platform = {
+    ...source.platform,
+    storage: blobStorage,
+    console: { log: () => {} },
+    compressor: native,
+    scheduler: new BrowserScheduler(),
+    // The files' names keep the source's fixed time; the slices measure real time.
+    clock: { ...source.platform.clock, nowMilliseconds: () => performance.now() },
+  };
   Object.defineProperty(source, "platform", { value: platform });
   collect();
   const frames: number[] = [];

@@ -46,5 +46,7 @@ export function createDemoPlatform(services: DemoPlatformServices): DemoPlatform
     links: services.links,
     clock: services.clock,
     console: services.console,
+    scheduler: services.scheduler,
+    compressor: services.compressor,
   };
 }

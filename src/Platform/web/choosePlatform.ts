@@ -10,11 +10,13 @@ import type { Toast, ToastPosition } from "../Toast";
 import { BrowserDownloads } from "./BrowserDownloads";
 import { BrowserLifecycle } from "./BrowserLifecycle";
 import { BrowserLinkLauncher } from "./BrowserLinkLauncher";
+import { BrowserScheduler } from "./BrowserScheduler";
 import { BrowserWakeLock, type WakeLockApi } from "./BrowserWakeLock";
 import { createWebPlatform } from "./createWebPlatform";
 import { IndexedDbJournalStore } from "./IndexedDbJournalStore";
 import { IonicToast } from "./IonicToast";
 import { askWithAlert, prepareAlert } from "./ionicPrompt";
+import { nativeCompressor } from "./NativeCompressor";
 import { platformKindFor } from "./platformChoice";
 import type { BrowserRadios } from "./webSerialTypes";
 
@@ -58,6 +60,8 @@ export function createBrowserPlatform(
     updates: hooks.updates ?? noAppUpdates,
     toast,
     links: new BrowserLinkLauncher(),
+    scheduler: new BrowserScheduler(),
+    compressor: nativeCompressor(),
   };
   if (kind === "web") {
     return createWebPlatform({

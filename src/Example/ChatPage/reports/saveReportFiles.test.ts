@@ -94,7 +94,7 @@ describe("saveReportFiles", () => {
     ]);
     expect(source.consoleLines).toEqual([directory]);
     expect(source.file(paths.log)).toBe("\nUNIT\r\n");
-    expect(() => workbook.saveToBytes()).toThrow();
+    await expect(workbook.save()).rejects.toThrow();
   });
 
   it("still writes the debug and log files when the report file fails, and shows the failure", async () => {
@@ -113,7 +113,7 @@ describe("saveReportFiles", () => {
     expect(source.toasts).toEqual([reportSavedText]);
     expect(source.consoleLines).toContain(`Error: Cannot write ${paths.debug}`);
     expect([...source.storage.files.keys()]).toEqual([paths.report, paths.log]);
-    expect(() => workbook.saveToBytes()).toThrow();
+    await expect(workbook.save()).rejects.toThrow();
   });
 
   it("prints a failed log copy and still releases the workbook", async () => {
@@ -122,7 +122,7 @@ describe("saveReportFiles", () => {
     expect(await save()).toBeUndefined();
     expect(source.consoleLines).toContain(`Error: Cannot write ${paths.log}`);
     expect([...source.storage.files.keys()]).toEqual([paths.report, paths.debug]);
-    expect(() => workbook.saveToBytes()).toThrow();
+    await expect(workbook.save()).rejects.toThrow();
   });
 
   it("tells the user when there is no Downloads directory, writes nothing and releases the workbook", async () => {
@@ -132,7 +132,7 @@ describe("saveReportFiles", () => {
     expect(source.toasts).toEqual(["PlatformError: No Downloads directory"]);
     expect(source.consoleLines).toEqual(["PlatformError: No Downloads directory"]);
     expect(source.storage.files.size).toBe(0);
-    expect(() => workbook.saveToBytes()).toThrow();
+    await expect(workbook.save()).rejects.toThrow();
   });
 
   it("ends the debug dump with a line for each cell cut to what a cell holds, the Readings sheet's named", async () => {

@@ -1,4 +1,5 @@
 // Writes a finished report into Downloads: the workbook, a debug dump and a copy of the received log.
+import { WorkSlices } from "../../../Common/WorkSlices";
 import type { ParsedLog } from "../../../Model/ParsedLog";
 import { failureText } from "../../../Platform";
 import type { ReportSource } from "./ReportSource";
@@ -49,8 +50,9 @@ export async function saveReportFiles(
   prefix: string,
   parsed: ParsedLog,
   summaryText: string,
+  slices: WorkSlices = new WorkSlices(source.platform.scheduler, source.platform.clock),
 ): Promise<ReportPaths | undefined> {
-  const { storage, console, clock } = source.platform;
+  const { storage, console, clock, compressor } = source.platform;
 
   let directory: string;
   try {
@@ -69,7 +71,7 @@ export async function saveReportFiles(
   const name = reportName(prefix, source.dateFormat, now);
   const paths = reportPaths(directory, name);
   workbook.properties = { title: name, creator: appName, created: now, application: appName };
-  const bytes = workbook.saveToBytes();
+  const bytes = await workbook.save({ compressor, slices });
   let allWritten = true;
   try {
     await storage.writeBytes(paths.report, bytes);
