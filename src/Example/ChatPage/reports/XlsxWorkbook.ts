@@ -2,7 +2,7 @@
 // cell styles and number formats, column widths, print set-up, document properties and line charts, each
 // part deflated by the platform's compressor as it is written (see xlsxPackage). Loaded only when a report
 // is made.
-import { type Steps, WorkSlices } from "../../../Common/WorkSlices";
+import { runAtOnce, type Steps, WorkSlices } from "../../../Common/WorkSlices";
 import type { Compressor } from "../../../Platform";
 import { fflateCompressor } from "./fflateCompressor";
 import { chartXml, drawingXml, type LineChart } from "./xlsxChart";
@@ -272,6 +272,11 @@ export class XlsxWorksheet {
 
   /** Visits every cell the sheet holds, with its row and column (from 1), row by row. */
   forEachCell(visit: (row: number, column: number, cell: XlsxCell) => void): void {
+    runAtOnce(this.cellSteps(visit));
+  }
+
+  /** `forEachCell` in steps, a slice of work ending every few hundred rows. */
+  *cellSteps(visit: (row: number, column: number, cell: XlsxCell) => void): Steps {
     for (let row = 1; row < this.rows.length; row++) {
       const cells = this.rows[row];
       if (cells === undefined) continue;
@@ -279,6 +284,7 @@ export class XlsxWorksheet {
         const cell = cells[column];
         if (cell !== undefined) visit(row, column + 1, cell);
       }
+      if ((row & 511) === 0) yield;
     }
   }
 

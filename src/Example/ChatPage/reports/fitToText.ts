@@ -1,6 +1,7 @@
 // A sheet of wrapped text cells made readable: each column as wide as its longest line of text at the
 // report's font, the columns together no wider than an A4 page across, and each row as high as its
 // wrapped text.
+import { runAtOnce, type Steps } from "../../../Common/WorkSlices";
 import { narrowMargins, type PageMargins, type XlsxWorksheet } from "./XlsxWorkbook";
 import { columnName } from "./xlsxXml";
 
@@ -111,9 +112,14 @@ function breaksLine(text: string): boolean {
 
 /** Sets the width of every column of the sheet that holds text to fit it, within one A4 page across. */
 export function fitColumnsToText(sheet: XlsxWorksheet, cells: TextCells): number[] {
+  return runAtOnce(fitColumnsSteps(sheet, cells));
+}
+
+/** `fitColumnsToText` in steps, for a report made in slices of work. */
+export function* fitColumnsSteps(sheet: XlsxWorksheet, cells: TextCells): Steps<number[]> {
   const except = new Set(cells.except);
   const longest: number[] = [];
-  sheet.forEachCell((row, column, cell) => {
+  yield* sheet.cellSteps((row, column, cell) => {
     const text = cell.text;
     if (text === undefined || (except.size > 0 && except.has(`${columnName(column)}${row}`))) return;
     longest[column - 1] = Math.max(longest[column - 1] ?? 0, widestLine(text, cells.points));
@@ -175,6 +181,11 @@ export const rowHeight = (lines: number, points: number) =>
  * LibreOffice shows a file's heights as they are.
  */
 export function fitRowsToText(sheet: XlsxWorksheet, cells: Pick<TextCells, "points" | "indent">): void {
+  runAtOnce(fitRowsSteps(sheet, cells));
+}
+
+/** `fitRowsToText` in steps, for a report made in slices of work. */
+export function* fitRowsSteps(sheet: XlsxWorksheet, cells: Pick<TextCells, "points" | "indent">): Steps {
   const lines: number[] = [];
   const available: number[] = [];
   const availableIn = (column: number) => {
@@ -186,7 +197,7 @@ export function fitRowsToText(sheet: XlsxWorksheet, cells: Pick<TextCells, "poin
     }
     return width;
   };
-  sheet.forEachCell((row, column, cell) => {
+  yield* sheet.cellSteps((row, column, cell) => {
     const text = cell.text;
     if (text === undefined) return;
     const count = wrappedLineCount(text, cells.points, availableIn(column));

@@ -1,5 +1,5 @@
 // Writes a finished report into Downloads: the workbook, a debug dump and a copy of the received log.
-import { WorkSlices } from "../../../Common/WorkSlices";
+import { runAtOnce, type Steps, WorkSlices } from "../../../Common/WorkSlices";
 import type { ParsedLog } from "../../../Model/ParsedLog";
 import { failureText } from "../../../Platform";
 import type { ReportSource } from "./ReportSource";
@@ -27,15 +27,49 @@ export function cutCellLines(workbook: XlsxWorkbook): string {
 
 /** The debug dump, built from the received text as it stands when the dump is written. */
 export function debugText(receivedText: string, parsed: ParsedLog, summaryText: string): string {
+  return debugTextOf(receivedText, runAtOnce(debugPartsSteps(parsed)), summaryText);
+}
+
+/** What the debug dump takes from the parsed log: it stays as it is while the files are written. */
+interface DebugParts {
+  /** The lines in list form, without the brackets. */
+  readonly lines: string;
+  /** A line per reading, each with its line feed in front. */
+  readonly readings: string;
+  readonly count: number;
+}
+
+/** Lines and readings joined a few thousand at a time, between which a slice of work may end. */
+const joinedPerStep = 4096;
+
+function* debugPartsSteps(parsed: ParsedLog): Steps<DebugParts> {
+  const lineGroups: string[] = [];
+  for (let from = 0; from < parsed.lines.length; from += joinedPerStep) {
+    lineGroups.push(parsed.lines.slice(from, from + joinedPerStep).join(", "));
+    yield;
+  }
+  const readingGroups: string[] = [];
   let readings = "";
-  for (const reading of parsed.readings)
+  for (let index = 0; index < parsed.readings.length; index++) {
+    const reading = parsed.readings[index];
     readings += `\n${reading.dateTime} : ${reading.vbat} : ${reading.ibat}`;
+    if (index % joinedPerStep === joinedPerStep - 1) {
+      readingGroups.push(readings);
+      readings = "";
+      yield;
+    }
+  }
+  readingGroups.push(readings);
+  return { lines: lineGroups.join(", "), readings: readingGroups.join(""), count: parsed.readings.length };
+}
+
+function debugTextOf(receivedText: string, parts: DebugParts, summaryText: string): string {
   return (
     `All Messages : ${receivedText}` +
-    `\nMessages Arr : [${parsed.lines.join(", ")}]` +
+    `\nMessages Arr : [${parts.lines}]` +
     `\nData Map : ${summaryText}` +
-    `\nData Count: ${parsed.readings.length}` +
-    `\nArr Data : ${readings}`
+    `\nData Count: ${parts.count}` +
+    `\nArr Data : ${parts.readings}`
   );
 }
 
@@ -72,6 +106,8 @@ export async function saveReportFiles(
   const paths = reportPaths(directory, name);
   workbook.properties = { title: name, creator: appName, created: now, application: appName };
   const bytes = await workbook.save({ compressor, slices });
+  // Made before the writes: what the dump takes from the parsed log, in slices.
+  const debugParts = await slices.run(debugPartsSteps(parsed));
   let allWritten = true;
   try {
     await storage.writeBytes(paths.report, bytes);
@@ -84,7 +120,7 @@ export async function saveReportFiles(
 
   // The log copy is the one full record of the test: a failed debug dump must not cost it.
   try {
-    const debug = debugText(source.receivedText, parsed, summaryText) + cutCellLines(workbook);
+    const debug = debugTextOf(source.receivedText, debugParts, summaryText) + cutCellLines(workbook);
     await storage.writeText(paths.debug, debug);
   } catch (error) {
     allWritten = false;
