@@ -1,5 +1,12 @@
 import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
+import type { Compressor } from "../../../Platform";
+import { unitLogText } from "../../../Platform/demo/unitLog";
+import { ZlibCompressor } from "../../../Platform/node";
+import { NativeCompressor } from "../../../Platform/web/NativeCompressor";
+import { fflateCompressor } from "./fflateCompressor";
+import { layOut } from "./layouts";
+import { conversationOf, FakeReportSource } from "./testing/fakeSource";
 import { readXlsx } from "./testing/openpyxl";
 import { schemaOrderFaults } from "./testing/schemaOrder";
 import {
@@ -286,5 +293,29 @@ describe("XlsxWorkbook: numbers, sheets, page set-up and charts", () => {
       { sheet: "Sheet1", reference: "B2" },
       { sheet: "Readings", reference: "G5" },
     ]);
+  });
+});
+
+describe("XlsxWorkbook deflated by each compressor", () => {
+  it.each([
+    ["the browser's own", new NativeCompressor()],
+    ["Node's zlib", new ZlibCompressor()],
+  ])("gives with %s deflate the same parts, byte for byte, as with fflate", async (_name, compressor) => {
+    const capture = unitLogText({ rating: 32, readingsPerMode: 100, seed: 4 });
+    const { receivedText, messages } = conversationOf([capture]);
+    const source = new FakeReportSource(receivedText, messages);
+    const save = async (by: Compressor) => {
+      const report = layOut(32, source);
+      report.workbook.properties = { title: "t", creator: "c", created: new Date(0), application: "a" };
+      return report.workbook.save({ compressor: by });
+    };
+    const bytes = await save(compressor);
+    const parts = unzipSync(bytes);
+    expect(parts).toEqual(unzipSync(await save(fflateCompressor())));
+    expect(Object.keys(parts)).toContain("xl/worksheets/sheet2.xml");
+    // Read back whole by an independent reader too: the zip's records match the deflated data.
+    const read = readXlsx(bytes);
+    expect(read.sheets).toEqual(["Sheet1", "Readings"]);
+    expect(read.cells.A1.value).toBe(messages[0].text);
   });
 });

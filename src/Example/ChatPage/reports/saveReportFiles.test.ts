@@ -3,7 +3,9 @@ import { parseLog } from "../../../Model/ParsedLog";
 import { ratingTables } from "../../../Model/unitRatings";
 import { PlatformError } from "../../../Platform";
 import { DateFormat, reportDatePattern } from "../DateFormat";
-import { makeExcel32Amp } from "./layouts";
+import { unitLogText } from "../../../Platform/demo/unitLog";
+import { fflateCompressor } from "./fflateCompressor";
+import { makeExcel32Amp, makeExcelReport } from "./layouts";
 import { reportName, reportPaths } from "./reportName";
 import { debugText, reportSavedText, saveReportFiles } from "./saveReportFiles";
 import { conversationOf, FakeReportSource, oneChunk } from "./testing/fakeSource";
@@ -167,4 +169,46 @@ describe("saveReportFiles", () => {
     expect(source.file(paths.log)).toBe(`${receivedText}\nmore\r\n\nmore\r\n`);
     expect(debug).toContain("\nData Map : \nBatteryAH\r : 150\r");
   });
+});
+
+describe("a report made in slices", () => {
+  it.each([32, 18] as const)(
+    "lets the unit's data arrive between its slices (%i A): the sheet keeps what was there, the debug and log files take what came",
+    async (rating) => {
+      const capture = unitLogText({ rating, readingsPerMode: 300, seed: 3 });
+      const { receivedText, messages } = conversationOf([capture]);
+      const source = new FakeReportSource(receivedText, messages);
+      let arrived = 0;
+      let time = 0;
+      // Every slice uses its time at once, so the report gives way at every point it may.
+      const platform = {
+        ...source.platform,
+        clock: { ...source.platform.clock, nowMilliseconds: () => (time += 50) },
+        scheduler: {
+          yieldToEvents: async () => {
+            source.receivedText += `\nlate ${++arrived}\r\n`;
+          },
+        },
+        compressor: fflateCompressor(),
+      };
+      Object.defineProperty(source, "platform", { value: platform });
+      const paths = await makeExcelReport(rating, source);
+      expect(paths).toBeDefined();
+      if (paths === undefined) return;
+      // The log is parsed, laid out and saved in many slices.
+      expect(arrived).toBeGreaterThan(10);
+      const log = String(source.file(paths.log));
+      expect(log).toBe(source.receivedText);
+      const debug = String(source.file(paths.debug));
+      const dumped = debug.slice("All Messages : ".length, debug.indexOf("\nMessages Arr : ["));
+      expect(dumped.startsWith(`${receivedText}\nlate 1\r\n`)).toBe(true);
+      expect(log.startsWith(dumped)).toBe(true);
+      // The sheet is made of what had arrived when the report began.
+      const read = readXlsx(source.file(paths.report) as Uint8Array);
+      const texts = Object.values(read.cells).map((cell) => String(cell.value));
+      expect(texts.some((text) => text.includes("late"))).toBe(false);
+      expect(debug).not.toContain(", late");
+      expect(read.cells.A1.value).toBe(messages[0].text);
+    },
+  );
 });
