@@ -5,11 +5,13 @@ import { makeExcelReport } from "../../src/Example/ChatPage/reports/layouts";
 import { FakeReportSource } from "../../src/Example/ChatPage/reports/testing/fakeSource";
 import { packageOf } from "../../src/Example/ChatPage/reports/xlsxPackage";
 import type { Compressor, DownloadsStorage } from "../../src/Platform";
+import { textBlob } from "../../src/Platform/web/BrowserDownloads";
 import { BrowserScheduler } from "../../src/Platform/web/BrowserScheduler";
 import { NativeCompressor } from "../../src/Platform/web/NativeCompressor";
 import { capture, reportContents, writerAlone } from "../reportWork";
 
 const native = new NativeCompressor();
+const scheduler = new BrowserScheduler();
 
 export interface BrowserFigures {
   readings: number;
@@ -88,14 +90,14 @@ export interface ReportFrames {
   frames: number;
 }
 
-/** Files become blobs, as the browser's downloads take them; nothing is saved. */
+/** Files become blobs, as the browser's downloads make them; nothing is saved. */
 const blobStorage: DownloadsStorage = {
   getDownloadsDirectory: async () => "Download",
   writeBytes: async (_path, bytes) => {
     new Blob([bytes as BlobPart]);
   },
   writeText: async (_path, text) => {
-    new Blob([text]);
+    await textBlob(text, "text/plain", scheduler);
   },
 };
 
@@ -108,7 +110,7 @@ export async function reportWithFrames(readings: number): Promise<ReportFrames> 
     storage: blobStorage,
     console: { log: () => {} },
     compressor: native,
-    scheduler: new BrowserScheduler(),
+    scheduler,
     // The files' names keep the source's fixed time; the slices measure real time.
     clock: { ...source.platform.clock, nowMilliseconds: () => performance.now() },
   };

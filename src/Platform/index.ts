@@ -25,7 +25,7 @@ export {
 } from "./BluetoothSerial";
 export { type Clock, systemClock, type TimerHandle } from "./Clock";
 export { type Compressor, type DeflatedPart, type DeflateStream, gzipMember } from "./Compressor";
-export type { DownloadsStorage } from "./DownloadsStorage";
+export { type DownloadsStorage, type FileText, joinedText } from "./DownloadsStorage";
 export {
   type JournalBatch,
   JournalDirection,

@@ -1,5 +1,7 @@
 // Report files become browser downloads, which land in the phone's Downloads folder.
-import type { DownloadsStorage } from "../DownloadsStorage";
+import type { DownloadsStorage, FileText } from "../DownloadsStorage";
+import type { Scheduler } from "../Scheduler";
+import { BrowserScheduler } from "./BrowserScheduler";
 
 /** The browser decides the real folder; the name only has to make paths readable in the debug log. */
 export const browserDownloadsDirectory = "Download";
@@ -11,8 +13,14 @@ export const multipleDownloadsHint =
 export class BrowserDownloads implements DownloadsStorage {
   private downloads = 0;
 
-  /** `tell` shows the user the hint above once, when the session's second file goes out. */
-  constructor(private readonly tell: (text: string) => void = () => {}) {}
+  /**
+   * `tell` shows the user the hint above once, when the session's second file goes out; a long text is
+   * made into its file in slices, with `scheduler`'s turns for the screen between them.
+   */
+  constructor(
+    private readonly tell: (text: string) => void = () => {},
+    private readonly scheduler: Scheduler = new BrowserScheduler(),
+  ) {}
 
   async getDownloadsDirectory(): Promise<string> {
     return browserDownloadsDirectory;
@@ -25,8 +33,8 @@ export class BrowserDownloads implements DownloadsStorage {
     this.download(path, new Blob([bytes as BlobPart], { type }));
   }
 
-  async writeText(path: string, text: string): Promise<void> {
-    this.download(path, new Blob([text], { type: "text/plain;charset=utf-8" }));
+  async writeText(path: string, text: FileText): Promise<void> {
+    this.download(path, await textBlob(text, "text/plain;charset=utf-8", this.scheduler));
   }
 
   private download(path: string, blob: Blob): void {
@@ -45,4 +53,33 @@ export class BrowserDownloads implements DownloadsStorage {
     // The browser has taken the blob once the click is handled; keep it a while for slow starts.
     globalThis.setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
+}
+
+/** Characters made into UTF-8 at a time: at a phone's speed, with their place in the file, about 15 ms. */
+const piece = 128 * 1024;
+
+/**
+ * The text as a UTF-8 file, piece by piece with a turn for events between pieces: a blob of a long text
+ * made at once freezes the screen for as long as a third of a second on a phone.
+ */
+export async function textBlob(text: FileText, type: string, scheduler: Scheduler): Promise<Blob> {
+  const encoder = new TextEncoder();
+  let blob = new Blob([], { type });
+  // The first half of a character made of two UTF-16 units waits for its second half.
+  let carried = "";
+  for (const part of typeof text === "string" ? [text] : text) {
+    for (let at = 0; at < part.length; at += piece) {
+      let chunk = carried + part.slice(at, at + piece);
+      carried = "";
+      const last = chunk.charCodeAt(chunk.length - 1);
+      if (last >= 0xd800 && last <= 0xdbff) {
+        carried = chunk.slice(-1);
+        chunk = chunk.slice(0, -1);
+      }
+      // A blob made of the blob so far and a new piece holds the first by reference: only the piece is copied.
+      blob = new Blob([blob, encoder.encode(chunk)], { type });
+      await scheduler.yieldToEvents();
+    }
+  }
+  return carried === "" ? blob : new Blob([blob, encoder.encode(carried)], { type });
 }

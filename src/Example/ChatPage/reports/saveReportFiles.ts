@@ -27,15 +27,15 @@ export function cutCellLines(workbook: XlsxWorkbook): string {
 
 /** The debug dump, built from the received text as it stands when the dump is written. */
 export function debugText(receivedText: string, parsed: ParsedLog, summaryText: string): string {
-  return debugTextOf(receivedText, runAtOnce(debugPartsSteps(parsed)), summaryText);
+  return debugTextParts(receivedText, runAtOnce(debugPartsSteps(parsed)), summaryText).join("");
 }
 
 /** What the debug dump takes from the parsed log: it stays as it is while the files are written. */
 interface DebugParts {
-  /** The lines in list form, without the brackets. */
-  readonly lines: string;
-  /** A line per reading, each with its line feed in front. */
-  readonly readings: string;
+  /** The lines, a few thousand to a group, each group joined by ", ". */
+  readonly lineGroups: readonly string[];
+  /** A line per reading, each with its line feed in front, a few thousand to a group. */
+  readonly readingGroups: readonly string[];
   readonly count: number;
 }
 
@@ -60,17 +60,21 @@ function* debugPartsSteps(parsed: ParsedLog): Steps<DebugParts> {
     }
   }
   readingGroups.push(readings);
-  return { lines: lineGroups.join(", "), readings: readingGroups.join(""), count: parsed.readings.length };
+  return { lineGroups, readingGroups, count: parsed.readings.length };
 }
 
-function debugTextOf(receivedText: string, parts: DebugParts, summaryText: string): string {
-  return (
-    `All Messages : ${receivedText}` +
-    `\nMessages Arr : [${parts.lines}]` +
-    `\nData Map : ${summaryText}` +
-    `\nData Count: ${parts.count}` +
-    `\nArr Data : ${parts.readings}`
-  );
+/**
+ * The debug dump in parts, to be written one after the other: joined, a long log's dump would be copied
+ * whole once more, at once.
+ */
+function debugTextParts(receivedText: string, parts: DebugParts, summaryText: string): string[] {
+  const text = ["All Messages : ", receivedText, "\nMessages Arr : ["];
+  parts.lineGroups.forEach((group, index) => {
+    if (index > 0) text.push(", ");
+    text.push(group);
+  });
+  text.push(`]\nData Map : ${summaryText}\nData Count: ${parts.count}\nArr Data : `, ...parts.readingGroups);
+  return text;
 }
 
 /**
@@ -120,7 +124,8 @@ export async function saveReportFiles(
 
   // The log copy is the one full record of the test: a failed debug dump must not cost it.
   try {
-    const debug = debugTextOf(source.receivedText, debugParts, summaryText) + cutCellLines(workbook);
+    const debug = debugTextParts(source.receivedText, debugParts, summaryText);
+    debug.push(cutCellLines(workbook));
     await storage.writeText(paths.debug, debug);
   } catch (error) {
     allWritten = false;
