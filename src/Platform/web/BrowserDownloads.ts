@@ -55,18 +55,27 @@ export class BrowserDownloads implements DownloadsStorage {
   }
 }
 
-/** Characters made into UTF-8 at a time: at a phone's speed, with their place in the file, about 15 ms. */
+/** Characters made into UTF-8 at a time: at a phone's speed about 5 ms. */
 const piece = 128 * 1024;
 
+/** Pieces gathered into a blob of their own, a copy of about 2 MB. */
+const piecesPerBlob = 16;
+
+/** Pieces are made for this long before events get their turn. */
+const sliceMilliseconds = 30;
+
 /**
- * The text as a UTF-8 file, piece by piece with a turn for events between pieces: a blob of a long text
- * made at once freezes the screen for as long as a third of a second on a phone.
+ * The text as a UTF-8 file, piece by piece with a turn for events between slices: a blob of a long text
+ * made at once freezes the screen for as long as a third of a second on a phone. A few pieces at a time
+ * become a blob of their own, and the file is made of those blobs (held by reference, not copied again).
  */
 export async function textBlob(text: FileText, type: string, scheduler: Scheduler): Promise<Blob> {
   const encoder = new TextEncoder();
-  let blob = new Blob([], { type });
+  const blobs: Blob[] = [];
+  let pieces: Uint8Array[] = [];
   // The first half of a character made of two UTF-16 units waits for its second half.
   let carried = "";
+  let sliceStart = performance.now();
   for (const part of typeof text === "string" ? [text] : text) {
     for (let at = 0; at < part.length; at += piece) {
       let chunk = carried + part.slice(at, at + piece);
@@ -76,10 +85,17 @@ export async function textBlob(text: FileText, type: string, scheduler: Schedule
         carried = chunk.slice(-1);
         chunk = chunk.slice(0, -1);
       }
-      // A blob made of the blob so far and a new piece holds the first by reference: only the piece is copied.
-      blob = new Blob([blob, encoder.encode(chunk)], { type });
-      await scheduler.yieldToEvents();
+      pieces.push(encoder.encode(chunk));
+      if (pieces.length === piecesPerBlob) {
+        blobs.push(new Blob(pieces as BlobPart[]));
+        pieces = [];
+      }
+      if (performance.now() - sliceStart >= sliceMilliseconds) {
+        await scheduler.yieldToEvents();
+        sliceStart = performance.now();
+      }
     }
   }
-  return carried === "" ? blob : new Blob([blob, encoder.encode(carried)], { type });
+  if (carried !== "") pieces.push(encoder.encode(carried));
+  return new Blob([...blobs, ...(pieces as BlobPart[])], { type });
 }
