@@ -43,8 +43,25 @@ export async function reportContents(
 
 /** The writer alone: the same reading cells, styled and saved; resolves with the workbook. */
 export function writerAlone(receivedText: string): (compressor: Compressor) => Promise<Uint8Array> {
-  const parsed = parseLog(32, receivedText, receivedText);
+  const cells = readingCells(receivedText);
   return async (compressor) => {
+    const workbook = cells();
+    const saved = await workbook.save({ compressor });
+    workbook.release();
+    return saved;
+  };
+}
+
+/** Saving alone: the same cells as `writerAlone`, styled once, saved again at each call. */
+export function savingAlone(receivedText: string): (compressor: Compressor) => Promise<Uint8Array> {
+  const workbook = readingCells(receivedText)();
+  return (compressor) => workbook.save({ compressor });
+}
+
+/** Makes a workbook of a capture's reading cells, styled as the report styles them. */
+function readingCells(receivedText: string): () => XlsxWorkbook {
+  const parsed = parseLog(32, receivedText, receivedText);
+  return () => {
     const workbook = new XlsxWorkbook();
     const sheet = workbook.worksheets[0];
     const style = workbook.addStyle("style");
@@ -63,9 +80,7 @@ export function writerAlone(receivedText: string): (compressor: Compressor) => P
       }
       row++;
     }
-    const saved = await workbook.save({ compressor });
-    workbook.release();
-    return saved;
+    return workbook;
   };
 }
 

@@ -111,9 +111,11 @@ try {
     for (const figure of figures) {
       const writer = median(figure.writerMilliseconds);
       const floor = median(figure.floorMilliseconds);
+      const saving = median(figure.savingMilliseconds);
       console.log(
         `writer, 300,000 styled text cells, ${figure.compressor}: ${(writer / 1000).toFixed(3)} s; floor (same parts, deflated and zipped alone) ` +
-          `${(floor / 1000).toFixed(3)} s: ${(writer / floor).toFixed(2)}x the same-level floor (goal at most 1.2x); medians of ${runs}`,
+          `${(floor / 1000).toFixed(3)} s: ${(writer / floor).toFixed(2)}x the same-level floor (goal at most 1.2x); ` +
+          `saving alone (the cells made already) ${(saving / 1000).toFixed(3)} s: ${(saving / floor).toFixed(2)}x; medians of ${runs}`,
       );
     }
   }

@@ -10,7 +10,7 @@ import { packageOf } from "../src/Example/ChatPage/reports/xlsxPackage";
 import type { Compressor } from "../src/Platform";
 import { ZlibCompressor } from "../src/Platform/node";
 import { median } from "./browserTools";
-import { capture, readingsAlone, reportContents, writerAlone } from "./reportWork";
+import { capture, readingsAlone, reportContents, savingAlone, writerAlone } from "./reportWork";
 
 const goalSeconds = 3;
 const goalMegabytes = 1024;
@@ -78,23 +78,27 @@ console.log(
   const runs = 5;
   const text = capture(100_000);
   const writer = writerAlone(text);
+  const saving = savingAlone(text);
   for (const compressor of [fflateCompressor(1), zlib] as Compressor[]) {
     const saved = await writer(compressor);
     const files = unzipSync(saved);
     const parts = Object.entries(files).map(([path, bytes]) => ({ path, bytes }));
     const writerTimes: number[] = [];
+    const savingTimes: number[] = [];
     const floorTimes: number[] = [];
     let same = true;
     for (let run = 0; run < runs; run++) {
       writerTimes.push((await time(() => writer(compressor))).seconds);
+      savingTimes.push((await time(() => saving(compressor))).seconds);
       const floor = await time(() => packageOf(parts, compressor));
       floorTimes.push(floor.seconds);
       same &&= floor.result.length === saved.length;
     }
-    const ratio = median(writerTimes) / median(floorTimes);
+    const floor = median(floorTimes);
     console.log(
       `writer, 300,000 styled text cells, ${compressor.name}: ${median(writerTimes).toFixed(3)} s; floor (same parts, deflated and zipped alone) ` +
-        `${median(floorTimes).toFixed(3)} s: ${ratio.toFixed(2)}x the same-level floor (goal at most 1.2x); ` +
+        `${floor.toFixed(3)} s: ${(median(writerTimes) / floor).toFixed(2)}x the same-level floor (goal at most 1.2x); ` +
+        `saving alone (the cells made already) ${median(savingTimes).toFixed(3)} s: ${(median(savingTimes) / floor).toFixed(2)}x; ` +
         `package ${same ? "the same size" : "NOT the same size"}; medians of ${runs}`,
     );
   }

@@ -8,7 +8,7 @@ import type { Compressor, DownloadsStorage } from "../../src/Platform";
 import { textBlob } from "../../src/Platform/web/BrowserDownloads";
 import { BrowserScheduler } from "../../src/Platform/web/BrowserScheduler";
 import { NativeCompressor } from "../../src/Platform/web/NativeCompressor";
-import { capture, reportContents, writerAlone } from "../reportWork";
+import { capture, reportContents, savingAlone, writerAlone } from "../reportWork";
 
 const native = new NativeCompressor();
 const scheduler = new BrowserScheduler();
@@ -49,12 +49,16 @@ export async function run(readings: number): Promise<BrowserFigures> {
 export interface FloorFigures {
   compressor: string;
   writerMilliseconds: number[];
+  /** Saving alone, the cells made already. */
+  savingMilliseconds: number[];
   floorMilliseconds: number[];
 }
 
 /** The writer against the same parts only deflated and zipped, by each compressor the browser runs. */
 export async function writerAgainstFloor(readings: number, runs: number): Promise<FloorFigures[]> {
-  const writer = writerAlone(capture(readings));
+  const text = capture(readings);
+  const writer = writerAlone(text);
+  const saving = savingAlone(text);
   const figures: FloorFigures[] = [];
   for (const compressor of [native, fflateCompressor(1)] as Compressor[]) {
     const { unzipSync } = await import("fflate");
@@ -65,6 +69,7 @@ export async function writerAgainstFloor(readings: number, runs: number): Promis
     const result: FloorFigures = {
       compressor: compressor.name,
       writerMilliseconds: [],
+      savingMilliseconds: [],
       floorMilliseconds: [],
     };
     for (let run = 0; run < runs; run++) {
@@ -72,6 +77,10 @@ export async function writerAgainstFloor(readings: number, runs: number): Promis
       let start = performance.now();
       await writer(compressor);
       result.writerMilliseconds.push(performance.now() - start);
+      collect();
+      start = performance.now();
+      await saving(compressor);
+      result.savingMilliseconds.push(performance.now() - start);
       collect();
       start = performance.now();
       await packageOf(parts, compressor);

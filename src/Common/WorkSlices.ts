@@ -10,7 +10,7 @@ export type Steps<T = void> = Generator<Promise<unknown> | undefined, T, undefin
  * A slice runs this long before the screen gets its turn: at a phone's speed a frame then comes within
  * about 50 ms, however long the work takes.
  */
-export const sliceMilliseconds = 30;
+export const sliceMilliseconds = 20;
 
 export class WorkSlices {
   private sliceStart: number;

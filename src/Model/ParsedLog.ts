@@ -44,7 +44,7 @@ export function parseLog(rating: UnitRating, firstPassText: string, secondPassTe
   return runAtOnce(parseLogSteps(rating, firstPassText, secondPassText));
 }
 
-/** `parseLog` in steps, a slice of work ending every few thousand lines (a long run's log is megabytes). */
+/** `parseLog` in steps, a slice of work ending every thousand lines (a long run's log is megabytes). */
 export function* parseLogSteps(
   rating: UnitRating,
   firstPassText: string,
@@ -60,9 +60,9 @@ export function* parseLogSteps(
 }
 
 /** Lines between every two a slice of work may end. */
-const linesPerStep = 4096;
+const linesPerStep = 1024;
 
-/** The text split at each line feed, as `split("\n")` does it, a few thousand lines a step. */
+/** The text split at each line feed, as `split("\n")` does it, a thousand lines a step. */
 function* linesOf(text: string): Steps<string[]> {
   const lines: string[] = [];
   let from = 0;

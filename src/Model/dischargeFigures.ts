@@ -198,7 +198,7 @@ export function workOutDischarge(
   return runAtOnce(workOutDischargeSteps(readings, named));
 }
 
-/** `workOutDischarge` in steps, a slice of work ending every few thousand readings. */
+/** `workOutDischarge` in steps, a slice of work ending every 512 readings. */
 function* workOutDischargeSteps(
   readings: readonly VBatModel[],
   named: { unitAmpereHours?: string; ratedAmpereHours?: string },
@@ -206,7 +206,7 @@ function* workOutDischargeSteps(
   const tally = new DischargeTally();
   for (let index = 0; index < readings.length; index++) {
     tally.add(readings[index]);
-    if ((index & 2047) === 2047) yield;
+    if ((index & 511) === 511) yield;
   }
   const totals = tally.totals;
   const rated = namedFigure(named.ratedAmpereHours);

@@ -62,7 +62,7 @@ const piece = 128 * 1024;
 const piecesPerBlob = 16;
 
 /** Pieces are made for this long before events get their turn. */
-const sliceMilliseconds = 30;
+const sliceMilliseconds = 20;
 
 /**
  * The text as a UTF-8 file, piece by piece with a turn for events between slices: a blob of a long text

@@ -50,17 +50,19 @@ export function createBrowserPlatform(
 ): Platform {
   const toast = new IonicToast(systemConsole, hooks.cssColor);
   const hints = hooks.hints(toast);
+  // One turn-taking for all long work: reports and the files they write.
+  const scheduler = new BrowserScheduler();
   const host: HostServices = {
     clock: systemClock,
     console: systemConsole,
     lifecycle: new BrowserLifecycle(),
-    storage: new BrowserDownloads((text) => hints.showHint(text, "bottom")),
+    storage: new BrowserDownloads((text) => hints.showHint(text, "bottom"), scheduler),
     // Both platforms run in the browser: their journals live in its IndexedDB.
     journals: new IndexedDbJournalStore(),
     updates: hooks.updates ?? noAppUpdates,
     toast,
     links: new BrowserLinkLauncher(),
-    scheduler: new BrowserScheduler(),
+    scheduler,
     compressor: nativeCompressor(),
   };
   if (kind === "web") {

@@ -275,7 +275,7 @@ export class XlsxWorksheet {
     runAtOnce(this.cellSteps(visit));
   }
 
-  /** `forEachCell` in steps, a slice of work ending every few hundred rows. */
+  /** `forEachCell` in steps, a slice of work ending every hundred or so rows. */
   *cellSteps(visit: (row: number, column: number, cell: XlsxCell) => void): Steps {
     for (let row = 1; row < this.rows.length; row++) {
       const cells = this.rows[row];
@@ -284,7 +284,7 @@ export class XlsxWorksheet {
         const cell = cells[column];
         if (cell !== undefined) visit(row, column + 1, cell);
       }
-      if ((row & 511) === 0) yield;
+      if ((row & 127) === 0) yield;
     }
   }
 

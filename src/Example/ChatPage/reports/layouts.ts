@@ -71,7 +71,7 @@ function* writeReadings(
     put(row, 2, reading.vbat);
     put(row, 3, reading.ibat);
     row++;
-    if ((row & 1023) === 0) yield;
+    if ((row & 255) === 0) yield;
   }
 }
 
@@ -140,7 +140,7 @@ export function layOut(rating: UnitRating, source: ReportSource): LaidOutReport 
 }
 
 /**
- * `layOut` in steps, a slice of work ending every few thousand cells. What it reads of the conversation it
+ * `layOut` in steps, a slice of work ending every few hundred cells. What it reads of the conversation it
  * reads in its first step: data arriving meanwhile reaches the debug dump and the log copy, not the sheet.
  */
 export function* layOutSteps(rating: UnitRating, source: ReportSource): Steps<LaidOutReport> {

@@ -114,7 +114,7 @@ function* writeReadings(
       text(sheet, row, column.ibatAsSent, worked.reading.ibat);
     }
     row++;
-    if ((row & 1023) === 0) yield;
+    if ((row & 255) === 0) yield;
   }
   return row;
 }

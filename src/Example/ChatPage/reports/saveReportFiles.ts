@@ -32,15 +32,15 @@ export function debugText(receivedText: string, parsed: ParsedLog, summaryText: 
 
 /** What the debug dump takes from the parsed log: it stays as it is while the files are written. */
 interface DebugParts {
-  /** The lines, a few thousand to a group, each group joined by ", ". */
+  /** The lines, a thousand to a group, each group joined by ", ". */
   readonly lineGroups: readonly string[];
-  /** A line per reading, each with its line feed in front, a few thousand to a group. */
+  /** A line per reading, each with its line feed in front, a thousand to a group. */
   readonly readingGroups: readonly string[];
   readonly count: number;
 }
 
-/** Lines and readings joined a few thousand at a time, between which a slice of work may end. */
-const joinedPerStep = 4096;
+/** Lines and readings joined a thousand at a time, between which a slice of work may end. */
+const joinedPerStep = 1024;
 
 function* debugPartsSteps(parsed: ParsedLog): Steps<DebugParts> {
   const lineGroups: string[] = [];
