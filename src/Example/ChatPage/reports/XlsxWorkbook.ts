@@ -12,7 +12,6 @@ import {
   asciiBytes,
   columnName,
   escapeAttribute,
-  escapeCellText,
   mainNamespace,
   packageRelationships,
   relationshipNamespace,
@@ -324,17 +323,20 @@ export class XlsxWorksheet {
     xml.ascii(`${this.columnsXml()}<sheetData>`);
     // A cell right after the one before it in its row needs no reference: readers count it on. Its
     // opening markup, with its format, is made into bytes once per format and kind of value.
-    const openings = new Map<number, Uint8Array>();
+    const openings: (Uint8Array | undefined)[] = [];
     const opening = (format: number, kind: number) => {
       const key = format * 4 + kind;
-      let bytes = openings.get(key);
+      let bytes = openings[key];
       if (bytes === undefined) {
         const style = format === 0 ? "" : ` s="${format}"`;
         bytes = asciiBytes(`<c${style}${["/>", "><v>", ' t="s"><v>'][kind]}`);
-        openings.set(key, bytes);
+        openings[key] = bytes;
       }
       return bytes;
     };
+    // Most rows of a sheet share their height: the end of the row's opening is made once per height.
+    let rowHeight: number | undefined;
+    let rowOpeningEnd = '">';
     const closing = asciiBytes("</v></c>");
     const columnNames: string[] = [];
     for (let row = 1; row < this.rows.length; row++) {
@@ -343,7 +345,11 @@ export class XlsxWorksheet {
       const height = this.heights[row];
       xml.ascii('<row r="');
       xml.whole(row);
-      xml.ascii(height === undefined ? '">' : `" ht="${height}">`);
+      if (height !== rowHeight) {
+        rowHeight = height;
+        rowOpeningEnd = height === undefined ? '">' : `" ht="${height}">`;
+      }
+      xml.ascii(rowOpeningEnd);
       let previous = -1;
       for (let column = 0; column < cells.length; column++) {
         const cell = cells[column];
@@ -584,7 +590,7 @@ export class XlsxWorkbook {
       const closing = asciiBytes("</t></si>");
       for (let index = 0; index < strings.length; index++) {
         xml.bytes(opening);
-        xml.text(escapeCellText(strings[index]));
+        xml.cellText(strings[index]);
         xml.bytes(closing);
         if ((index & 1023) === 0) yield;
       }

@@ -119,6 +119,44 @@ export class XmlBytes {
     } while (rest > 0);
   }
 
+  /**
+   * A cell's text, escaped as `escapeCellText` escapes it, as UTF-8. Most of a report's texts are ASCII
+   * with at most a carriage return: those go straight into the bytes, without a string made for them.
+   */
+  cellText(text: string): void {
+    const buffer = this.buffer;
+    let at = this.length;
+    // A carriage return takes five bytes.
+    if (at + text.length * 5 <= buffer.length) {
+      let plain = true;
+      for (let i = 0; i < text.length; i++) {
+        const code = text.charCodeAt(i);
+        // Printable ASCII but for "&", "<", ">" and "_" (which may start an "_xHHHH_" form), tab, line feed.
+        if (
+          (code >= 32 && code < 127 && code !== 38 && code !== 60 && code !== 62 && code !== 95) ||
+          code === 9 ||
+          code === 10
+        ) {
+          buffer[at++] = code;
+        } else if (code === 13) {
+          buffer[at++] = 38; // &#13;
+          buffer[at++] = 35;
+          buffer[at++] = 49;
+          buffer[at++] = 51;
+          buffer[at++] = 59;
+        } else {
+          plain = false;
+          break;
+        }
+      }
+      if (plain) {
+        this.length = at;
+        return;
+      }
+    }
+    this.text(escapeCellText(text));
+  }
+
   /** Any text, already escaped for XML, as UTF-8. */
   text(text: string): void {
     let rest = text;
