@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { parseLog } from "../../../Model/ParsedLog";
 import { ratingTables } from "../../../Model/unitRatings";
-import { PlatformError } from "../../../Platform";
+import { type Compressor, PlatformError } from "../../../Platform";
 import { unitLogText } from "../../../Platform/demo/unitLog";
 import { DateFormat, reportDatePattern } from "../DateFormat";
 import { fflateCompressor } from "./fflateCompressor";
@@ -106,6 +106,25 @@ describe("saveReportFiles", () => {
     expect(source.toasts).toEqual([`Error: Cannot write ${paths.report}`]);
     expect(source.consoleLines).toContain(`Error: Cannot write ${paths.report}`);
     expect([...source.storage.files.keys()]).toEqual([paths.debug, paths.log]);
+  });
+
+  it("shows a workbook that cannot be made as a failed report file, and still writes the debug and log files", async () => {
+    const { source, workbook, parsed } = prepared();
+    const failing: Compressor = {
+      name: "failing",
+      deflate: () => ({
+        write: () => Promise.reject(new Error("No room to deflate")),
+        end: () => Promise.reject(new Error("No room to deflate")),
+      }),
+    };
+    Object.defineProperty(source, "platform", { value: { ...source.platform, compressor: failing } });
+    expect(
+      await saveReportFiles(source, workbook, ratingTables[32].reportPrefix, parsed, ""),
+    ).toBeUndefined();
+    expect(source.toasts).toEqual(["Error: No room to deflate"]);
+    expect(source.consoleLines).toContain("Error: No room to deflate");
+    expect([...source.storage.files.keys()]).toEqual([paths.debug, paths.log]);
+    await expect(workbook.save()).rejects.toThrow();
   });
 
   it("still writes the log copy when the debug file fails, and prints the failure", async () => {

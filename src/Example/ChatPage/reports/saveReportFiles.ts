@@ -109,11 +109,13 @@ export async function saveReportFiles(
   const name = reportName(prefix, source.dateFormat, now);
   const paths = reportPaths(directory, name);
   workbook.properties = { title: name, creator: appName, created: now, application: appName };
-  const bytes = await workbook.save({ compressor, slices });
   // Made before the writes: what the dump takes from the parsed log, in slices.
   const debugParts = await slices.run(debugPartsSteps(parsed));
   let allWritten = true;
+  // A workbook that cannot be made (its compressor failing) is told as a report file that cannot be
+  // written: the debug dump and the log copy are still written.
   try {
+    const bytes = await workbook.save({ compressor, slices });
     await storage.writeBytes(paths.report, bytes);
     source.toaster.showToast(reportSavedText);
   } catch (error) {
