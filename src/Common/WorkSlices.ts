@@ -7,8 +7,8 @@ import type { Clock, Scheduler } from "../Platform";
 export type Steps<T = void> = Generator<Promise<unknown> | undefined, T, undefined>;
 
 /**
- * A slice runs this long before the screen gets its turn: at a phone's speed a frame then comes within
- * about 50 ms, however long the work takes.
+ * A slice runs this long before the screen gets its turn, whatever the speed of the phone: with the step
+ * that ends it and the frame drawn after it, well under the 50 ms past which a screen looks stuck.
  */
 export const sliceMilliseconds = 20;
 
