@@ -53,6 +53,9 @@ export default defineConfig({
     rolldownOptions: {
       // Ionic's component modules are side-effect free; without this the whole library lands in start-up.
       treeshake: {
+        // Ionic's React wrappers are made by these; the library does not mark them pure, so every
+        // wrapper would stay, with its component, whether the app draws it or not.
+        manualPureFunctions: ["createForwardRef", "createReactComponent", "createInlineOverlayComponent"],
         moduleSideEffects: [
           { test: /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false },
           { test: /.*/, sideEffects: true },

@@ -1,4 +1,6 @@
-// The conversation list in Chromium: time to draw after appending one message to 50,000.
+// The conversation screen in Chromium: the cost of each closed line while a unit sends as fast as it can,
+// with the CPU slowed as on a mid-range phone (beside the record's own share, and the renders per frame);
+// then the time to draw after appending one message to 50,000.
 import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
@@ -7,6 +9,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { chromium } from "playwright-core";
 import { build } from "vite";
+import { median, phoneSlowdown, throttleCpu } from "./browserTools";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = join(tmpdir(), `ampiro-chat-bench-${process.pid}`);
@@ -18,6 +21,8 @@ await build({
   logLevel: "warn",
   publicDir: join(here, "..", "public"),
   plugins: [react()],
+  // React's profiling build: its Profiler counts the screen's renders.
+  resolve: { alias: { "react-dom/client": "react-dom/profiling" } },
   build: { outDir, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 4000 },
 });
 
@@ -48,12 +53,46 @@ try {
   await page.goto(`http://127.0.0.1:${port}/`);
   await page.getByText("Connected with Ampiro Charger 32A").waitFor();
 
+  type Flood = { lines: number; milliseconds: number; renders: number; frames: number };
   type Bench = {
+    floodScreen(milliseconds: number): Promise<Flood>;
+    floodRecord(milliseconds: number): Promise<Flood>;
     fill(count: number): Promise<number>;
     appendOne(): Promise<{ layout: number; frameMissed: boolean }>;
     bubbles(): number;
     scrollToEnd(): void;
   };
+  // A fresh conversation first: the flood measures the screen as a run begins and grows.
+  {
+    const goalMilliseconds = 0.5;
+    const runs = 5;
+    await throttleCpu(page, phoneSlowdown);
+    const screen: Flood[] = [];
+    const record: Flood[] = [];
+    for (let run = 0; run < runs; run++) {
+      screen.push(
+        await page.evaluate(() => (globalThis as unknown as { bench: Bench }).bench.floodScreen(1500)),
+      );
+      record.push(
+        await page.evaluate(() => (globalThis as unknown as { bench: Bench }).bench.floodRecord(1500)),
+      );
+    }
+    const perLine = (flood: Flood) => flood.milliseconds / flood.lines;
+    const screenCost = median(screen.map(perLine));
+    const recordCost = median(record.map(perLine));
+    const rendersPerFrame = median(screen.map((flood) => flood.renders / flood.frames));
+    console.log(
+      `a unit sending as fast as it can, ${phoneSlowdown}x slower CPU: ${screenCost.toFixed(3)} ms per closed line on screen ` +
+        `(goal at most ${goalMilliseconds} ms: ${(screenCost / goalMilliseconds).toFixed(2)}x the goal), the record alone ${recordCost.toFixed(3)} ms ` +
+        `(screen/record ${(screenCost / recordCost).toFixed(2)}x); medians of ${runs}`,
+    );
+    console.log(
+      `  ${median(screen.map((flood) => (flood.lines / flood.milliseconds) * 1000)).toFixed(0)} lines a second on screen; ` +
+        `${rendersPerFrame.toFixed(2)} renders per frame (goal at most 1), ${median(screen.map((flood) => flood.frames)).toFixed(0)} frames in ${median(screen.map((flood) => flood.milliseconds)).toFixed(0)} ms`,
+    );
+    await throttleCpu(page, 1);
+  }
+
   const filled = Date.now();
   await page.evaluate(() => (globalThis as unknown as { bench: Bench }).bench.fill(50_000));
   const seconds = (Date.now() - filled) / 1000;

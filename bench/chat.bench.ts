@@ -95,6 +95,7 @@ function feed(chat: _ChatPage, log: Uint8Array, mark: number): Run {
 }
 
 const rate = (bytes: number, milliseconds: number) => bytes / megabyte / (milliseconds / 1000);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const fixed = (value: number) => value.toFixed(1);
 
 async function newChat(kind: typeof _ChatPage): Promise<_ChatPage> {
@@ -116,6 +117,8 @@ for (let attempt = 0; attempt < 3; attempt++) {
   const chat = await newChat(_ChatPage);
   runs.push(feed(chat, log, megabyte));
   heap = (process.memoryUsage().heapUsed - before) / megabyte;
+  // Closed, as the screen does: the journal lets go of the record.
+  chat.dispose();
 }
 const best = runs.reduce((a, b) => (b.totalSeconds < a.totalSeconds ? b : a));
 const first = rate(megabyte, best.perMegabyte[0]);
@@ -141,6 +144,7 @@ console.log(`  (a 115200-baud link carries ${(115200 / 10 / megabyte).toFixed(4)
       chat._onDataReceived(log.subarray(offset, offset + chunkSize));
     }
     const used = process.cpuUsage(started);
+    chat.dispose();
     return size / megabyte / ((used.user + used.system) / 1e6);
   };
   const unjournaled = (): _ChatPage => {
@@ -153,7 +157,6 @@ console.log(`  (a 115200-baud link carries ${(115200 / 10 / megabyte).toFixed(4)
     withJournal.push(cpuRate(await newChat(_ChatPage)));
     without.push(cpuRate(unjournaled()));
   }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   console.log(
     `with its journal ${fixed(median(withJournal))} MB/s, without ${fixed(median(without))} MB/s of processor time (medians of ${withJournal.length}): ${(median(withJournal) / median(without)).toFixed(2)}x`,
   );
@@ -171,6 +174,76 @@ console.log(`  (a 115200-baud link carries ${(115200 / 10 / megabyte).toFixed(4)
   }
   console.log(
     `with the chart open ${fixed(median(chartOpen))} MB/s, never opened ${fixed(median(chartClosed))} MB/s of processor time (medians of ${chartOpen.length}): ${(median(chartOpen) / median(chartClosed)).toFixed(2)}x`,
+  );
+}
+
+// The byte path against its floor, the least any byte path must do: decode each chunk one character per
+// byte (latin-1) and append it to the text kept. Both in turns, medians; then the heap each keeps per
+// byte of log once the garbage is collected.
+{
+  const runs = 7;
+  const latin1 = new TextDecoder("latin1");
+  const floor = () => {
+    let text = "";
+    for (let offset = 0; offset < log.length; offset += chunkSize) {
+      text += latin1.decode(log.subarray(offset, offset + chunkSize));
+    }
+    return text;
+  };
+  const timed = (work: () => unknown) => {
+    globalThis.gc?.();
+    const started = performance.now();
+    const kept = work();
+    return { milliseconds: performance.now() - started, kept };
+  };
+  const heapPerByte = async <T>(make: () => Promise<T>, release: (kept: T) => void = () => {}) => {
+    // What was released before lets go once its pending settlements have run.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    globalThis.gc?.();
+    const before = process.memoryUsage().heapUsed;
+    const kept = await make();
+    globalThis.gc?.();
+    const perByte = (process.memoryUsage().heapUsed - before) / size;
+    release(kept);
+    return perByte;
+  };
+  const fed = async () => {
+    const chat = await newChat(_ChatPage);
+    for (let offset = 0; offset < log.length; offset += chunkSize) {
+      chat._onDataReceived(log.subarray(offset, offset + chunkSize));
+    }
+    return chat;
+  };
+  const pathTimes: number[] = [];
+  const floorTimes: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const chat = await newChat(_ChatPage);
+    pathTimes.push(
+      timed(() => {
+        for (let offset = 0; offset < log.length; offset += chunkSize) {
+          chat._onDataReceived(log.subarray(offset, offset + chunkSize));
+        }
+      }).milliseconds,
+    );
+    chat.dispose();
+    floorTimes.push(timed(floor).milliseconds);
+  }
+  const path = median(pathTimes);
+  const least = median(floorTimes);
+  console.log(
+    `byte path, 10 MB in ${chunkSize}-byte chunks as the app runs it (journal included): ${fixed(rate(size, path))} MB/s; ` +
+      `floor (latin-1 decode + append) ${fixed(rate(size, least))} MB/s: the byte path takes ${(path / least).toFixed(2)}x the floor's time (goal at most 3x); medians of ${runs}`,
+  );
+  const heaps: number[] = [];
+  const floorHeaps: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    heaps.push(await heapPerByte(fed, (chat) => chat.dispose()));
+    floorHeaps.push(await heapPerByte(async () => floor()));
+  }
+  const perByte = median(heaps);
+  const floorPerByte = median(floorHeaps);
+  console.log(
+    `heap kept per byte of log after garbage collection: ${perByte.toFixed(2)} bytes (goal at most 2.5), floor ${floorPerByte.toFixed(2)}: ${(perByte / floorPerByte).toFixed(2)}x the floor; medians of ${heaps.length}`,
   );
 }
 

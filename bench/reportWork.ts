@@ -1,4 +1,5 @@
-// The report work both report benchmarks time, so Node and Chromium measure exactly the same steps.
+// The report work both report benchmarks time, so Node and Chromium measure exactly the same steps; each
+// is given the compressor of its platform.
 import { _Message } from "../src/Example/ChatPage/_Message";
 import { layOut } from "../src/Example/ChatPage/reports/layouts";
 import { addReadingsSheet } from "../src/Example/ChatPage/reports/readingsSheet";
@@ -8,6 +9,7 @@ import { XlsxWorkbook } from "../src/Example/ChatPage/reports/XlsxWorkbook";
 import { workOutModes } from "../src/Model/dischargeFigures";
 import { parseLog } from "../src/Model/ParsedLog";
 import { ratingTables } from "../src/Model/unitRatings";
+import type { Compressor } from "../src/Platform";
 import { unitLogText } from "../src/Platform/demo/unitLog";
 
 /** A 32 A capture with this many reading blocks, split over both discharge modes. */
@@ -16,20 +18,21 @@ export function capture(readings: number): string {
 }
 
 /**
- * The report's whole synchronous work, as the app does it before and while writing the files: parse,
+ * The report's whole work in one go, as the app does it before and while writing the files: parse,
  * layout, workbook bytes, debug text. `sample` runs between the steps (the browser samples its heap).
  */
-export function reportContents(
+export async function reportContents(
   receivedText: string,
+  compressor: Compressor,
   sample: () => void = () => {},
-): { bytes: number; debug: number; cells: number } {
+): Promise<{ bytes: number; debug: number; cells: number }> {
   const source = new FakeReportSource(receivedText, [
     new _Message(1, receivedText.slice(0, receivedText.indexOf("\r"))),
   ]);
   source.platform.console.log = () => {};
   const report = layOut(32, source);
   sample();
-  const workbook = report.workbook.saveToBytes();
+  const workbook = await report.workbook.save({ compressor });
   sample();
   const debug = debugText(source.receivedText, report.parsed, report.summaryText);
   sample();
@@ -38,8 +41,25 @@ export function reportContents(
   return { bytes: workbook.length, debug: debug.length, cells };
 }
 
-/** The writer alone: the same reading cells, styled and saved; returns the workbook's size. */
-export function writerAlone(receivedText: string): () => number {
+/** The writer alone: the same reading cells, styled and saved; resolves with the workbook. */
+export function writerAlone(receivedText: string): (compressor: Compressor) => Promise<Uint8Array> {
+  const cells = readingCells(receivedText);
+  return async (compressor) => {
+    const workbook = cells();
+    const saved = await workbook.save({ compressor });
+    workbook.release();
+    return saved;
+  };
+}
+
+/** Saving alone: the same cells as `writerAlone`, styled once, saved again at each call. */
+export function savingAlone(receivedText: string): (compressor: Compressor) => Promise<Uint8Array> {
+  const workbook = readingCells(receivedText)();
+  return (compressor) => workbook.save({ compressor });
+}
+
+/** Makes a workbook of a capture's reading cells, styled as the report styles them. */
+function readingCells(receivedText: string): () => XlsxWorkbook {
   const parsed = parseLog(32, receivedText, receivedText);
   return () => {
     const workbook = new XlsxWorkbook();
@@ -60,9 +80,7 @@ export function writerAlone(receivedText: string): () => number {
       }
       row++;
     }
-    const size = workbook.saveToBytes().length;
-    workbook.release();
-    return size;
+    return workbook;
   };
 }
 
@@ -70,17 +88,20 @@ export function writerAlone(receivedText: string): () => number {
  * The Readings sheet's part of the report, each alone in a workbook of its own: `sheet` works the figures
  * out, lays the sheet out and saves it with its charts; `charts` saves only the charts (the reader draws
  * them from the cells, so they are a few kilobytes of XML), and `empty` the same workbook without them,
- * which `charts` costs beyond. Each returns the workbook's size.
+ * which `charts` costs beyond. Each resolves with the workbook's size.
  */
-export function readingsAlone(receivedText: string): {
-  sheet: () => number;
-  charts: () => number;
-  empty: () => number;
+export function readingsAlone(
+  receivedText: string,
+  compressor: Compressor,
+): {
+  sheet: () => Promise<number>;
+  charts: () => Promise<number>;
+  empty: () => Promise<number>;
 } {
   const parsed = parseLog(32, receivedText, receivedText);
   const charts = addReadingsSheet(new XlsxWorkbook(), workOutModes(ratingTables[32], parsed)).charts;
-  const saved = (workbook: XlsxWorkbook) => {
-    const size = workbook.saveToBytes().length;
+  const saved = async (workbook: XlsxWorkbook) => {
+    const size = (await workbook.save({ compressor })).length;
     workbook.release();
     return size;
   };

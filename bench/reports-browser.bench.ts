@@ -5,7 +5,8 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { build } from "vite";
-import type { BrowserFigures } from "./browser/reportWork";
+import type { BrowserFigures, FloorFigures, ReportFrames } from "./browser/reportWork";
+import { median, phoneSlowdown, throttleCpu } from "./browserTools";
 
 const goalSeconds = 6;
 const goalMegabytes = 1024;
@@ -24,6 +25,8 @@ const output = await build({
     minify: true,
     target: "es2022",
     lib: { entry: join(folder, "browser/reportWork.ts"), name: "reportWork", formats: ["iife"] },
+    // One script for the page: fflate, which the writer loads, inside it.
+    rolldownOptions: { output: { codeSplitting: false } },
   },
 });
 const outputs = Array.isArray(output) ? output : [output];
@@ -45,7 +48,9 @@ try {
   for (const readings of [1_000, 10_000, 100_000]) {
     const figures = await page.evaluate(
       (count) =>
-        (globalThis as unknown as { reportWork: { run(n: number): BrowserFigures } }).reportWork.run(count),
+        (globalThis as unknown as { reportWork: { run(n: number): Promise<BrowserFigures> } }).reportWork.run(
+          count,
+        ),
       readings,
     );
     console.log(
@@ -61,6 +66,60 @@ try {
     );
     last = figures;
   }
+  // The report as the app makes it, files included, on a mid-range phone's CPU: how long it takes and
+  // how long the screen goes without a frame meanwhile.
+  {
+    const readings = 100_000;
+    const runs = 5;
+    const goalMilliseconds = 2500;
+    const goalFrameMilliseconds = 50;
+    await throttleCpu(page, phoneSlowdown);
+    const results: ReportFrames[] = [];
+    for (let run = 0; run < runs; run++) {
+      results.push(
+        await page.evaluate(
+          (count) =>
+            (
+              globalThis as unknown as { reportWork: { reportWithFrames(n: number): Promise<ReportFrames> } }
+            ).reportWork.reportWithFrames(count),
+          readings,
+        ),
+      );
+    }
+    await throttleCpu(page, 1);
+    const total = median(results.map((result) => result.totalMilliseconds));
+    const frame = median(results.map((result) => result.longestFrameMilliseconds));
+    console.log(
+      `32 A report of ${readings.toLocaleString("en")} readings, three files, ${phoneSlowdown}x slower CPU: ${(total / 1000).toFixed(2)} s ` +
+        `(goal under ${goalMilliseconds / 1000} s: ${(total / goalMilliseconds).toFixed(2)}x the goal); longest frame ${frame.toFixed(0)} ms ` +
+        `(goal at most ${goalFrameMilliseconds} ms: ${(frame / goalFrameMilliseconds).toFixed(2)}x); medians of ${runs}`,
+    );
+  }
+
+  // The writer against its same-level floor, by each compressor, at the machine's own speed.
+  {
+    const runs = 5;
+    const figures = await page.evaluate(
+      ([count, times]) =>
+        (
+          globalThis as unknown as {
+            reportWork: { writerAgainstFloor(n: number, runs: number): Promise<FloorFigures[]> };
+          }
+        ).reportWork.writerAgainstFloor(count, times),
+      [100_000, runs] as const,
+    );
+    for (const figure of figures) {
+      const writer = median(figure.writerMilliseconds);
+      const floor = median(figure.floorMilliseconds);
+      const saving = median(figure.savingMilliseconds);
+      console.log(
+        `writer, 300,000 styled text cells, ${figure.compressor}: ${(writer / 1000).toFixed(3)} s; floor (same parts, deflated and zipped alone) ` +
+          `${(floor / 1000).toFixed(3)} s: ${(writer / floor).toFixed(2)}x the same-level floor (goal at most 1.2x); ` +
+          `saving alone (the cells made already) ${(saving / 1000).toFixed(3)} s: ${(saving / floor).toFixed(2)}x; medians of ${runs}`,
+      );
+    }
+  }
+
   const seconds = last?.totalSeconds ?? Number.POSITIVE_INFINITY;
   const megabytes = (last?.heapBytes ?? 0) / 1024 / 1024;
   const ok = seconds < goalSeconds && megabytes < goalMegabytes;

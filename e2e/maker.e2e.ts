@@ -299,6 +299,9 @@ test.describe("About", () => {
     await holdClock(page);
     await expectCentred(page, 0);
     await tapCarousel(page, 0.96);
+    // The viewer's code comes when it is first opened, and React shows a page that waited for its code
+    // on a timer of its own: the held clock must move for it (the covered carousel stands meanwhile).
+    await page.clock.runFor(500);
     const viewer = topPage(page);
     await expect(viewer.locator(".image-viewer img")).toHaveAttribute("src", "lib/Assets/about_pics2.jpg");
     await page.clock.runFor(9000);

@@ -13,7 +13,7 @@ test("on Chrome's own Web Bluetooth: scan with the chooser, connect, list, read,
 }) => {
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));
-  await page.goto("./?platform=web&route=/home");
+  // The adapter is powered on before the app starts: its start-up check asks for it at once.
   const emulation = await BluetoothEmulation.start(browser, page, {
     address,
     name: "Ampiro Charger 32A LE",
@@ -26,6 +26,7 @@ test("on Chrome's own Web Bluetooth: scan with the chooser, connect, list, read,
       { uuid: unitService, characteristics: [{ uuid: command, properties: { write: true } }] },
     ],
   });
+  await page.goto("./?platform=web&route=/home");
   await expect(topPage(page).getByText("Dashboard", { exact: true })).toBeVisible();
 
   // A page may not scan without the user's tap: the loading view offers one.

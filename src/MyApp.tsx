@@ -1,13 +1,14 @@
 // The application root: the platform, the page stack starting at "/", and the "Demo" badge; the error
 // page when no platform could be built.
-import { IonApp } from "@ionic/react";
+import { defineCustomElement as defineIonApp } from "@ionic/core/components/ion-app.js";
 import { useState } from "react";
 import { AppNavigator } from "./Common/AppNavigator";
 import { cssColor } from "./Common/app_colors";
 import { DemoBadge } from "./Common/DemoBadge";
-import { ErrorPage } from "./Common/ErrorPage";
 import { helperMethods } from "./Common/helper_methods";
 import { useLastingEffect } from "./Common/lastingEffect";
+import { LoadedPage } from "./Common/lazyPage";
+import { ErrorPage } from "./Common/lazyScreens";
 import { type AppServices, ServicesContext } from "./Common/PlatformContext";
 import { renderPage } from "./Common/pages";
 import { StackView } from "./Common/StackView";
@@ -17,6 +18,10 @@ import { choosePlatform } from "./Platform/web/choosePlatform";
 import { ServiceWorkerUpdates } from "./Platform/web/ServiceWorkerUpdates";
 
 export const newVersionText = "A new version is ready";
+
+// The toolkit's root element itself: its React wrapper would bring every wrapper of the library into the
+// start-up (the screens that use them load them).
+defineIonApp();
 
 type AppStart = { state: "starting" } | { state: "running"; services: AppServices } | { state: "failed" };
 
@@ -59,21 +64,24 @@ export function MyApp() {
     void startApp().then(setStart);
   }, []);
 
-  if (start.state === "starting") return null;
+  // The root is there from the first frame: prompts made while the app starts attach to it.
+  if (start.state === "starting") return <ion-app />;
   if (start.state === "failed") {
     return (
-      <IonApp>
-        <ErrorPage />
-      </IonApp>
+      <ion-app>
+        <LoadedPage>
+          <ErrorPage />
+        </LoadedPage>
+      </ion-app>
     );
   }
   const { services } = start;
   return (
-    <IonApp>
+    <ion-app>
       <ServicesContext.Provider value={services}>
         <StackView render={renderPage} />
         {services.platform.kind === "demo" && <DemoBadge />}
       </ServicesContext.Provider>
-    </IonApp>
+    </ion-app>
   );
 }

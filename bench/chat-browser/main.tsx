@@ -1,5 +1,6 @@
 // The conversation screen alone, on the simulated platform, with a link the benchmark feeds directly.
 import { IonApp, setupIonicReact } from "@ionic/react";
+import { Profiler } from "react";
 import { createRoot } from "react-dom/client";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -10,10 +11,12 @@ import { AppNavigator } from "../../src/Common/AppNavigator";
 import { cssColor } from "../../src/Common/app_colors";
 import { helperMethods } from "../../src/Common/helper_methods";
 import { PageIdContext, ServicesContext } from "../../src/Common/PlatformContext";
+import { _ChatPage } from "../../src/Example/ChatPage/_ChatPage";
 import { ChatPage } from "../../src/Example/ChatPage/ChatPage";
 import { SavedLogsAtStart } from "../../src/Example/SavedLogsPage/SavedLogsAtStart";
 import { BluetoothDevice, systemClock } from "../../src/Platform";
 import { DemoSerialConnection } from "../../src/Platform/demo/DemoSerialConnection";
+import { unitLogText } from "../../src/Platform/demo/unitLog";
 import { createBrowserPlatform } from "../../src/Platform/web/choosePlatform";
 import type { BrowserRadios } from "../../src/Platform/web/webSerialTypes";
 
@@ -48,7 +51,89 @@ const settled = async () => {
 };
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
+/** React commits of the conversation screen (the page is built with React's profiling build). */
+let renders = 0;
+
+/** A unit's log in the chunks of a fast radio link. */
+const floodChunkSize = 64;
+const floodLog = encoder.encode(unitLogText({ rating: 32, readingsPerMode: 20_000 }));
+
+interface FloodFigures {
+  lines: number;
+  milliseconds: number;
+  renders: number;
+  frames: number;
+}
+
+/**
+ * A unit sending as fast as it can for this long: a chunk in every task, one after another, so the main
+ * thread never waits for data. Counts the lines closed, the screen's renders and the frames drawn.
+ */
+function flood(into: DemoSerialConnection, milliseconds: number): Promise<FloodFigures> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    // A chunk that holds a carriage return closes exactly one line.
+    let lines = 0;
+    const rendersBefore = renders;
+    let frames = 0;
+    let offset = 0;
+    let drawing = true;
+    const countFrame = () => {
+      frames++;
+      if (drawing) requestAnimationFrame(countFrame);
+    };
+    requestAnimationFrame(countFrame);
+    const started = performance.now();
+    channel.port1.onmessage = () => {
+      if (offset >= floodLog.length) offset = 0;
+      const chunk = floodLog.subarray(offset, offset + floodChunkSize);
+      if (chunk.includes(13)) lines++;
+      into.deliver(chunk);
+      offset += floodChunkSize;
+      if (performance.now() - started < milliseconds) {
+        channel.port2.postMessage(0);
+        return;
+      }
+      // The last chunk's redraw belongs to the flood too.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          drawing = false;
+          resolve({
+            lines,
+            milliseconds: performance.now() - started,
+            renders: renders - rendersBefore,
+            frames,
+          });
+        }, 0),
+      );
+    };
+    channel.port2.postMessage(0);
+  });
+}
+
 const bench = {
+  /** The unit floods the conversation on screen. */
+  floodScreen(milliseconds: number): Promise<FloodFigures> {
+    return flood(connection, milliseconds);
+  },
+  /** The same flood into a conversation record that no screen draws: the record's own share. */
+  async floodRecord(milliseconds: number): Promise<FloodFigures> {
+    const alone = new DemoSerialConnection({ clock: systemClock });
+    alone.attach({ receive: () => {}, closed: () => {} });
+    const record = new _ChatPage(
+      { ...platform, bluetoothSerial: { connect: async () => alone } },
+      navigator,
+      navigator.push({
+        kind: "chat",
+        device: new BluetoothDevice({ name: "Alone", address: "00:00:00:00:00:01" }),
+      }).id,
+      new BluetoothDevice({ name: "Alone", address: "00:00:00:00:00:01" }),
+    );
+    await record.start();
+    const figures = await flood(alone, milliseconds);
+    record.dispose();
+    return figures;
+  },
   /** Adds this many received messages, one per chunk. */
   async fill(count: number): Promise<number> {
     for (let index = 0; index < count; index++) connection.deliver(nextLine());
@@ -83,9 +168,16 @@ createRoot(document.getElementById("root")!).render(
   <IonApp>
     <ServicesContext.Provider value={{ platform, navigator, savedLogsAtStart }}>
       <PageIdContext.Provider value={page.id}>
-        <ChatPage
-          remoteDevice={new BluetoothDevice({ name: "Ampiro Charger 32A", address: "00:1A:7D:DA:32:01" })}
-        />
+        <Profiler
+          id="conversation"
+          onRender={() => {
+            renders++;
+          }}
+        >
+          <ChatPage
+            remoteDevice={new BluetoothDevice({ name: "Ampiro Charger 32A", address: "00:1A:7D:DA:32:01" })}
+          />
+        </Profiler>
       </PageIdContext.Provider>
     </ServicesContext.Provider>
   </IonApp>,

@@ -3,11 +3,9 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import type { CSSProperties, ReactNode } from "react";
-import { AppColors, cssColor, titleStyle } from "./app_colors";
+import { themeColor, titleStyle } from "./app_colors";
 import { PageHeading } from "./PageHeading";
 import { useServices } from "./PlatformContext";
-
-export const themeColor = cssColor(AppColors.appThemeColor5);
 
 export function AppBar({
   title,

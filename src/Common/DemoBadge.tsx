@@ -17,15 +17,30 @@ export function DemoBadge() {
 
   useEffect(() => {
     const page = topId === undefined ? null : document.querySelector(`[data-page-id="${topId}"]`);
-    const bar = page?.querySelector(bottomBars);
-    if (!bar) {
+    if (!page) {
       setLift(0);
       return;
     }
-    // The bar grows and shrinks with what it holds (command buttons, a chip): follow its height.
-    const observer = new ResizeObserver(() => setLift(bar.getBoundingClientRect().height));
-    observer.observe(bar);
-    return () => observer.disconnect();
+    // The bar grows and shrinks with what it holds (command buttons, a chip): follow its height. A page
+    // whose code is still loading draws its bar later: watch for it.
+    let bar: Element | null = null;
+    const sizes = new ResizeObserver(() => setLift(bar?.getBoundingClientRect().height ?? 0));
+    const findBar = () => {
+      const found = page.querySelector(bottomBars);
+      if (found === bar) return;
+      if (bar) sizes.unobserve(bar);
+      bar = found;
+      if (bar) sizes.observe(bar);
+      else setLift(0);
+    };
+    const changes = new MutationObserver(findBar);
+    changes.observe(page, { childList: true, subtree: true });
+    setLift(0);
+    findBar();
+    return () => {
+      changes.disconnect();
+      sizes.disconnect();
+    };
   }, [topId]);
 
   return (

@@ -20,20 +20,20 @@ describe("focus detector", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function setUp() {
+  function setUp(options: { coveredBy?: string } = {}) {
     const stack = new PageStack<string>();
     const page = stack.push("/", "splash");
+    if (options.coveredBy !== undefined) stack.push(options.coveredBy, options.coveredBy);
     const lifecycle = new TestLifecycle();
     const gains = vi.fn();
     const detector = new FocusDetector(stack, page.id, lifecycle, systemClock, gains);
     return { stack, lifecycle, gains, detector };
   }
 
-  it("reports a gain at the first sample, then again after each uncovering and each return", () => {
+  it("reports a gain at the first sample, taken at once, then again after each uncovering and each return", () => {
     const { stack, lifecycle, gains } = setUp();
-    vi.advanceTimersByTime(499);
-    expect(gains).toHaveBeenCalledTimes(0);
-    vi.advanceTimersByTime(1);
+    expect(gains).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1000);
     expect(gains).toHaveBeenCalledTimes(1);
 
     // Covered and uncovered between two samples: still a new gain.
@@ -50,8 +50,7 @@ describe("focus detector", () => {
   });
 
   it("reports nothing while covered or in the background, and nothing after stop", () => {
-    const { stack, lifecycle, gains, detector } = setUp();
-    stack.push("/welcomePage", "menu");
+    const { stack, lifecycle, gains, detector } = setUp({ coveredBy: "/welcomePage" });
     vi.advanceTimersByTime(2000);
     lifecycle.set("paused");
     stack.pop();

@@ -1,5 +1,6 @@
 // Tells a page when it becomes fully visible in the foreground: when it becomes the top page, and when
-// the app comes back while it is on top. Visibility is sampled every 500 ms, as a phone's detector does.
+// the app comes back while it is on top. Visibility is sampled at once, then every 500 ms, as a phone's
+// detector does: a first sample that waited half a second would hold up every start by that much.
 import type { AppLifecycle, Clock, Subscription, TimerHandle } from "../Platform";
 import type { PageStack } from "./PageStack";
 
@@ -30,6 +31,7 @@ export class FocusDetector {
         if (event === "paused") this.wasVisible = false;
       },
     });
+    this.sample();
   }
 
   private sample(): void {

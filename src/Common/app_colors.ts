@@ -25,6 +25,9 @@ export class AppColors {
   static readonly Appgrey = colorFromHex("6D3013");
 }
 
+/** The main theme colour as CSS writes it: app bars, filled buttons, the start-up screen. */
+export const themeColor = cssColor(AppColors.appThemeColor5);
+
 /** The app-bar title style of the dashboard, the hub, About and Contact. */
 export const titleStyle = {
   color: "#ffffff",

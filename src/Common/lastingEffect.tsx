@@ -2,7 +2,7 @@
 // remounts every new component at once, to show up effects that do not clean up after themselves; an
 // effect that creates a record or opens a link must neither do its work twice nor be undone by that
 // rehearsal.
-import { type DependencyList, type EffectCallback, useEffect, useRef } from "react";
+import { type DependencyList, type EffectCallback, useEffect, useLayoutEffect, useRef } from "react";
 
 type Cleanup = () => void;
 
@@ -23,9 +23,21 @@ function sameDependencies(first: DependencyList, second: DependencyList): boolea
  * unmount cleans up a microtask later; new dependencies clean up the old set-up before the new one.
  */
 export function useLastingEffect(setup: EffectCallback, dependencies: DependencyList): void {
+  useLasting(useEffect, setup, dependencies);
+}
+
+/**
+ * The same, set up before the screen is painted: for work that must start with the first frame rather
+ * than after it (a phone's slower CPU paints a new page for tens of milliseconds).
+ */
+export function useLastingLayoutEffect(setup: EffectCallback, dependencies: DependencyList): void {
+  useLasting(useLayoutEffect, setup, dependencies);
+}
+
+function useLasting(useKind: typeof useEffect, setup: EffectCallback, dependencies: DependencyList): void {
   const kept = useRef<SetUp | null>(null);
 
-  useEffect(() => {
+  useKind(() => {
     let current = kept.current;
     if (current?.leaving && sameDependencies(current.dependencies, dependencies)) {
       current.leaving = false;
@@ -52,6 +64,6 @@ export function useLastingEffect(setup: EffectCallback, dependencies: Dependency
         setUp.cleanup?.();
       });
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the caller's list, checked at each call site
+    // The caller's list, checked at each call site.
   }, dependencies);
 }

@@ -1,15 +1,22 @@
 // Turns a page of the stack into its screen.
 import type { ReactElement } from "react";
-import { ChatPage } from "../Example/ChatPage/ChatPage";
-import { DiscoveryPage } from "../Example/DiscoveryPage";
-import { SavedLogsPage } from "../Example/SavedLogsPage/SavedLogsPage";
-import { SelectBondedDevicePage } from "../Example/SelectBondedDevicePage";
-import { DemoBluetoothSettings } from "../Views/DemoBluetoothSettings";
+import { LoadedPage } from "./lazyPage";
+import {
+  ChatPage,
+  DemoBluetoothSettings,
+  DiscoveryPage,
+  FullScreenPage,
+  SavedLogsPage,
+  SelectBondedDevicePage,
+} from "./lazyScreens";
 import { assertNever, type PageDescriptor } from "./PageDescriptor";
 import { RouteGenerator } from "./route_generator";
-import { FullScreenPage } from "./simpleImageViewer";
 
 export function renderPage(page: PageDescriptor): ReactElement {
+  return <LoadedPage>{pageOf(page)}</LoadedPage>;
+}
+
+function pageOf(page: PageDescriptor): ReactElement {
   switch (page.kind) {
     case "route":
       return RouteGenerator.generateRoute({ name: page.requestedName })();

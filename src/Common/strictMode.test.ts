@@ -23,7 +23,7 @@ import { SelectBondedDevicePage } from "../Example/SelectBondedDevicePage";
 import { BluetoothDevice, noAppUpdates, StreamController, systemClock } from "../Platform";
 import { createDemoPlatform, type DemoPlatform } from "../Platform/demo";
 import { DemoSerialConnection } from "../Platform/demo/DemoSerialConnection";
-import { MemoryJournalStore } from "../Platform/node";
+import { MemoryJournalStore, nodeScheduler } from "../Platform/node";
 import { DemoBluetoothSettings } from "../Views/DemoBluetoothSettings";
 import { DemoBluetoothSettingsState } from "../Views/DemoBluetoothSettingsState";
 import { AppNavigator } from "./AppNavigator";
@@ -55,6 +55,7 @@ function simulatedPhone(): DemoPlatform {
     links: { open: async () => true },
     journals: new MemoryJournalStore(),
     updates: noAppUpdates,
+    scheduler: nodeScheduler,
     ask: async () => true,
     openSettings: () => {},
   });

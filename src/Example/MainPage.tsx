@@ -1,6 +1,7 @@
 // The Bluetooth hub: the adapter switch and state, the system settings, and the two device screens.
 import { IonButton, IonContent, IonItem, IonLabel, IonList, IonPage, IonToggle } from "@ionic/react";
-import { AppBar, themeColor } from "../Common/AppBar";
+import { AppBar } from "../Common/AppBar";
+import { themeColor } from "../Common/app_colors";
 import { useRecord, useServices } from "../Common/PlatformContext";
 import { _MainPage } from "./_MainPage";
 import "./deviceScreens.css";

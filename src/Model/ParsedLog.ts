@@ -1,6 +1,7 @@
 // Picks the named values and the VBAT/IBAT readings out of the unit's test log, for one report, with
 // the labels of the unit's rating. Everything stays text: nothing is converted to a number or checked
 // for plausibility.
+import { runAtOnce, type Steps } from "../Common/WorkSlices";
 import {
   type DischargeMode,
   type RatingTable,
@@ -40,13 +41,38 @@ function without(text: string, part: string): string {
  * whole received text too, or the received messages after the title, joined).
  */
 export function parseLog(rating: UnitRating, firstPassText: string, secondPassText: string): ParsedLog {
+  return runAtOnce(parseLogSteps(rating, firstPassText, secondPassText));
+}
+
+/** `parseLog` in steps, a slice of work ending every thousand lines (a long run's log is megabytes). */
+export function* parseLogSteps(
+  rating: UnitRating,
+  firstPassText: string,
+  secondPassText: string,
+): Steps<ParsedLog> {
   const table = ratingTables[rating];
-  const lines = firstPassText.split("\n");
+  const lines = yield* linesOf(firstPassText);
   const parsed: ParsedLog = { lines, values: new Map(), readings: [], mode2Readings: [] };
-  readFirstPass(table, lines, parsed);
-  const secondLines = secondPassText === firstPassText ? lines : secondPassText.split("\n");
-  readSecondPass(table, secondLines, parsed.values);
+  yield* readFirstPass(table, lines, parsed);
+  const secondLines = secondPassText === firstPassText ? lines : yield* linesOf(secondPassText);
+  yield* readSecondPass(table, secondLines, parsed.values);
   return parsed;
+}
+
+/** Lines between every two a slice of work may end. */
+const linesPerStep = 1024;
+
+/** The text split at each line feed, as `split("\n")` does it, a thousand lines a step. */
+function* linesOf(text: string): Steps<string[]> {
+  const lines: string[] = [];
+  let from = 0;
+  for (let at = text.indexOf("\n"); at >= 0; at = text.indexOf("\n", from)) {
+    lines.push(text.slice(from, at));
+    from = at + 1;
+    if (lines.length % linesPerStep === 0) yield;
+  }
+  lines.push(text.slice(from));
+  return lines;
 }
 
 /** The first of the rating's modes whose VBAT keys the label (without spaces and colons) holds. */
@@ -57,9 +83,12 @@ function modeOfLabel(table: RatingTable, label: string): DischargeMode | undefin
   return undefined;
 }
 
-function readFirstPass(table: RatingTable, lines: readonly string[], parsed: ParsedLog) {
+function* readFirstPass(table: RatingTable, lines: readonly string[], parsed: ParsedLog): Steps {
   const count = lines.length;
-  for (let i = 0; i < count; i++) readFirstPassLine(table, lines, i, count, parsed);
+  for (let i = 0; i < count; i++) {
+    readFirstPassLine(table, lines, i, count, parsed);
+    if (i % linesPerStep === 0) yield;
+  }
 }
 
 /** What the first pass stores: named values and each mode's readings. */
@@ -104,9 +133,10 @@ function wrappedKey(table: RatingTable, squeezed: string): string | undefined {
   return undefined;
 }
 
-function readSecondPass(table: RatingTable, lines: readonly string[], values: Map<string, string>) {
+function* readSecondPass(table: RatingTable, lines: readonly string[], values: Map<string, string>): Steps {
   const count = lines.length;
   for (let i = 0; i < count; i++) {
+    if (i % linesPerStep === 0) yield;
     const squeezed = without(lines[i], " ");
     if (squeezed.includes(":")) {
       const key = without(squeezed, ":");

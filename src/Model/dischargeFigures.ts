@@ -1,6 +1,7 @@
 // What a discharge mode's readings come to: the unit's texts read as numbers, the elapsed time, the
 // discharged capacity (Ah) and energy (Wh) run up reading by reading, the totals, and the capacity measured
 // against the battery's rating. Pure and linear, so a live view can call it as often as readings arrive.
+import { runAtOnce, type Steps } from "../Common/WorkSlices";
 import { type DischargeMode, figureFor, type RatingTable, squeezedKey } from "./unitRatings";
 import type { VBatModel } from "./VBatModel";
 
@@ -194,8 +195,19 @@ export function workOutDischarge(
   readings: readonly VBatModel[],
   named: { unitAmpereHours?: string; ratedAmpereHours?: string } = {},
 ): DischargeFigures {
+  return runAtOnce(workOutDischargeSteps(readings, named));
+}
+
+/** `workOutDischarge` in steps, a slice of work ending every 512 readings. */
+function* workOutDischargeSteps(
+  readings: readonly VBatModel[],
+  named: { unitAmpereHours?: string; ratedAmpereHours?: string },
+): Steps<DischargeFigures> {
   const tally = new DischargeTally();
-  for (const reading of readings) tally.add(reading);
+  for (let index = 0; index < readings.length; index++) {
+    tally.add(readings[index]);
+    if ((index & 511) === 511) yield;
+  }
   const totals = tally.totals;
   const rated = namedFigure(named.ratedAmpereHours);
   const unit = namedFigure(named.unitAmpereHours);
@@ -245,14 +257,24 @@ export function valueShown(
 
 /** Every discharge mode of the rating, worked out from the log's readings and named values. */
 export function workOutModes(table: RatingTable, log: ReadingsLog): ModeFigures[] {
+  return runAtOnce(workOutModesSteps(table, log));
+}
+
+/** `workOutModes` in steps, for a report made in slices of work. */
+export function* workOutModesSteps(table: RatingTable, log: ReadingsLog): Steps<ModeFigures[]> {
   const rated = valueShown(table, log.values, table.ratedCapacityFigure);
-  return table.modes.map((mode) => ({
-    mode,
-    unitFigureLabel:
-      table.figures.find((figure) => figure.key === mode.capacityFigure)?.label ?? mode.capacityFigure,
-    ...workOutDischarge(log[mode.table], {
+  const modes: ModeFigures[] = [];
+  for (const mode of table.modes) {
+    const figures = yield* workOutDischargeSteps(log[mode.table], {
       unitAmpereHours: valueShown(table, log.values, mode.capacityFigure),
       ratedAmpereHours: rated,
-    }),
-  }));
+    });
+    modes.push({
+      mode,
+      unitFigureLabel:
+        table.figures.find((figure) => figure.key === mode.capacityFigure)?.label ?? mode.capacityFigure,
+      ...figures,
+    });
+  }
+  return modes;
 }

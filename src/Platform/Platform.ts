@@ -4,11 +4,13 @@ import type { AppUpdates } from "./AppUpdates";
 import type { BluetoothLowEnergy } from "./BluetoothLowEnergy";
 import type { BluetoothSerial } from "./BluetoothSerial";
 import type { Clock } from "./Clock";
+import type { Compressor } from "./Compressor";
 import type { DownloadsStorage } from "./DownloadsStorage";
 import type { JournalStore } from "./JournalStore";
 import type { LinkLauncher } from "./LinkLauncher";
 import type { Permissions } from "./Permissions";
 import type { PlatformConsole } from "./PlatformConsole";
+import type { Scheduler } from "./Scheduler";
 import type { ScreenWakeLock } from "./ScreenWakeLock";
 import type { Toast } from "./Toast";
 
@@ -29,10 +31,23 @@ export interface Platform {
   readonly links: LinkLauncher;
   readonly clock: Clock;
   readonly console: PlatformConsole;
+  /** Slices of long work (a report) let the screen draw between them. */
+  readonly scheduler: Scheduler;
+  /** The host's own deflate; none where it has none, and the reports deflate in JavaScript. */
+  readonly compressor?: Compressor;
 }
 
 /** The services every platform takes from its host rather than simulating or reaching radios for. */
 export type HostServices = Pick<
   Platform,
-  "clock" | "console" | "lifecycle" | "storage" | "toast" | "links" | "journals" | "updates"
+  | "clock"
+  | "console"
+  | "lifecycle"
+  | "storage"
+  | "toast"
+  | "links"
+  | "journals"
+  | "updates"
+  | "scheduler"
+  | "compressor"
 >;

@@ -24,7 +24,8 @@ export {
   type SerialConnection,
 } from "./BluetoothSerial";
 export { type Clock, systemClock, type TimerHandle } from "./Clock";
-export type { DownloadsStorage } from "./DownloadsStorage";
+export { type Compressor, type DeflatedPart, type DeflateStream, gzipMember } from "./Compressor";
+export { type DownloadsStorage, type FileText, joinedText } from "./DownloadsStorage";
 export {
   type JournalBatch,
   JournalDirection,
@@ -36,6 +37,7 @@ export type { PermissionName, PermissionStatus, Permissions } from "./Permission
 export type { HostServices, Platform, PlatformKind } from "./Platform";
 export { type PlatformConsole, systemConsole } from "./PlatformConsole";
 export { failureMessage, failureText, PlatformError, type PlatformErrorCode } from "./PlatformError";
+export type { Scheduler } from "./Scheduler";
 export type { ScreenWakeLock, WakeLockHold } from "./ScreenWakeLock";
 export {
   type Stream,

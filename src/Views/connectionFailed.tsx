@@ -1,6 +1,6 @@
 // Shown when Bluetooth is off at start-up; "retry" goes back to the start-up check.
 import { IonButton, IonContent, IonPage } from "@ionic/react";
-import { themeColor } from "../Common/AppBar";
+import { themeColor } from "../Common/app_colors";
 import { PageHeading } from "../Common/PageHeading";
 import { usePageId, useServices } from "../Common/PlatformContext";
 

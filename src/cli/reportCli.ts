@@ -25,8 +25,10 @@ import {
   NodeDownloadsStorage,
   NodeToast,
   nodeLifecycle,
+  nodeScheduler,
   noScreenWakeLock,
   ReplaySerial,
+  ZlibCompressor,
 } from "../Platform/node";
 
 const ratingChoice = unitRatings.join("|");
@@ -226,6 +228,8 @@ export async function makeReport(request: ReportRequest, output: CliOutput): Pro
       journals,
       lifecycle: nodeLifecycle,
       wakeLock: noScreenWakeLock,
+      scheduler: nodeScheduler,
+      compressor: new ZlibCompressor(),
     },
     { close: () => false },
     0,

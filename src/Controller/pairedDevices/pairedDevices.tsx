@@ -2,8 +2,7 @@
 // Bluetooth settings, and "Refresh" with its snack bar.
 import { IonButton, IonFab, IonIcon, IonItem, IonProgressBar, IonToast, IonToggle } from "@ionic/react";
 import { refresh } from "ionicons/icons";
-import { themeColor } from "../../Common/AppBar";
-import { AppColors, cssColor } from "../../Common/app_colors";
+import { AppColors, cssColor, themeColor } from "../../Common/app_colors";
 import { useRecord, useServices } from "../../Common/PlatformContext";
 import { _pairedDevices } from "./_pairedDevices";
 import "./pairedDevices.css";

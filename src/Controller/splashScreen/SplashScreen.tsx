@@ -1,8 +1,8 @@
-// The first screen: the logo on the theme colour while the start-up check runs.
-import { IonContent, IonPage } from "@ionic/react";
+// The first screen: the logo on the theme colour while the start-up check runs. Plain elements: it has
+// nothing to scroll or press, and its first frame should cost as little as a phone can draw.
 import { AppColors, cssColor } from "../../Common/app_colors";
 import { FocusDetector } from "../../Common/FocusDetector";
-import { useLastingEffect } from "../../Common/lastingEffect";
+import { useLastingLayoutEffect } from "../../Common/lastingEffect";
 import { PageHeading } from "../../Common/PageHeading";
 import { usePageId, useServices, useWillPop } from "../../Common/PlatformContext";
 import { FoldingCube } from "../../Views/FoldingCube";
@@ -13,7 +13,9 @@ export function SplashScreen() {
   const pageId = usePageId();
   useWillPop(() => false);
 
-  useLastingEffect(() => {
+  // The first focus sample is taken as the page is laid out, so the check's first step follows the
+  // splash screen's first frame rather than waiting behind it.
+  useLastingLayoutEffect(() => {
     const check = new StartupCheck(platform, navigator, pageId);
     const detector = new FocusDetector(navigator.stack, pageId, platform.lifecycle, platform.clock, () =>
       check.onFocusGained(),
@@ -22,18 +24,16 @@ export function SplashScreen() {
   }, [platform, navigator, pageId]);
 
   return (
-    <IonPage>
-      <IonContent fullscreen>
-        <div className="splash" style={{ background: cssColor(AppColors.appThemeColor5) }}>
-          <PageHeading className="splash-logo" documentTitle="Korvell Ampiro">
-            <img src="lib/Assets/logo.png" alt="Korvell Ampiro" width={194} height={34} />
-          </PageHeading>
-          <div className="splash-spinner">
-            {/* White: the theme colour would vanish on the theme-coloured background. */}
-            <FoldingCube size={50} color="#ffffff" />
-          </div>
+    <div className="ion-page">
+      <div className="splash" style={{ background: cssColor(AppColors.appThemeColor5) }}>
+        <PageHeading className="splash-logo" documentTitle="Korvell Ampiro">
+          <img src="lib/Assets/logo.png" alt="Korvell Ampiro" width={194} height={34} />
+        </PageHeading>
+        <div className="splash-spinner">
+          {/* White: the theme colour would vanish on the theme-coloured background. */}
+          <FoldingCube size={50} color="#ffffff" />
         </div>
-      </IonContent>
-    </IonPage>
+      </div>
+    </div>
   );
 }

@@ -1,7 +1,7 @@
 // The explorer of the connected device: one expandable box per service, and in it one block per
 // characteristic with its UUID, its READ / WRITE / NOTIFY buttons and the last value seen.
 import { IonAccordion, IonAccordionGroup, IonButton, IonItem, IonLabel } from "@ionic/react";
-import { themeColor } from "../../Common/AppBar";
+import { themeColor } from "../../Common/app_colors";
 import { type BleCharacteristic, knownCharacteristicName, knownServiceName } from "../../Platform";
 import type { _UnpairedDevices } from "./_UnpairedDevices";
 import { hexText, valueText } from "./characteristicValue";

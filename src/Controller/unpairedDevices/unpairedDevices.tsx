@@ -2,7 +2,7 @@
 // buttons, and once connected the explorer; a floating refresh button starts over.
 import { IonButton, IonFab, IonFabButton, IonIcon } from "@ionic/react";
 import { refresh } from "ionicons/icons";
-import { themeColor } from "../../Common/AppBar";
+import { themeColor } from "../../Common/app_colors";
 import type { FrameScheduler } from "../../Common/FrameScheduler";
 import { useRecord, useServices } from "../../Common/PlatformContext";
 import { useAlert } from "../../Common/useAlert";

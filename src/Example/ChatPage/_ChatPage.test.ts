@@ -3,7 +3,13 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "../../Common/AppNavigator";
 import { workOutModes } from "../../Model/dischargeFigures";
 import { ratingTables } from "../../Model/unitRatings";
-import { BluetoothDevice, type DownloadsStorage, type SerialConnection } from "../../Platform";
+import {
+  BluetoothDevice,
+  type DownloadsStorage,
+  type FileText,
+  joinedText,
+  type SerialConnection,
+} from "../../Platform";
 import { DemoSerialConnection } from "../../Platform/demo/DemoSerialConnection";
 import { DemoWakeLock } from "../../Platform/demo/DemoWakeLock";
 import { unitLogText } from "../../Platform/demo/unitLog";
@@ -33,8 +39,8 @@ class MemoryStorage implements DownloadsStorage {
   async writeBytes(path: string, content: Uint8Array) {
     this.files.set(path, content);
   }
-  async writeText(path: string, content: string) {
-    this.files.set(path, content);
+  async writeText(path: string, content: FileText) {
+    this.files.set(path, joinedText(content));
   }
 }
 

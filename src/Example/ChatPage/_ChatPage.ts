@@ -35,9 +35,11 @@ import { TextInputController } from "./TextInputController";
 export type ChatPlatform = Pick<
   Platform,
   "toast" | "storage" | "console" | "clock" | "journals" | "lifecycle" | "wakeLock"
-> & {
-  readonly bluetoothSerial: Pick<BluetoothSerial, "connect">;
-};
+> &
+  // Without them a report is made in one go, deflated in JavaScript.
+  Partial<Pick<Platform, "scheduler" | "compressor">> & {
+    readonly bluetoothSerial: Pick<BluetoothSerial, "connect">;
+  };
 
 export const cannotConnectText = "Can not Connect, Please check your device";
 export const journalRefusedText = "This log cannot be saved on this phone: make a report before leaving";

@@ -1,6 +1,12 @@
 // What the saved logs need when the app starts: logs reported on long ago are removed, and a log whose
 // conversation never closed (a crash, a killed tab, a reload) is announced once, with a way to open it.
-import { failureText, type JournalInfo, type JournalStore, type PlatformConsole } from "../../Platform";
+import {
+  BluetoothDevice,
+  failureText,
+  type JournalInfo,
+  type JournalStore,
+  type PlatformConsole,
+} from "../../Platform";
 
 /** A journal a report was made from is kept this long after its last entry. */
 export const reportedJournalKeepDays = 30;
@@ -10,6 +16,11 @@ export function recoveredText(journal: JournalInfo): string {
   return `A log from ${journal.deviceName ?? "Unknown"} was recovered`;
 }
 export const recoveredActionText = "Open";
+
+/** The device a journal was kept for, as the conversation reopened from it shows it. */
+export function journalDevice(journal: JournalInfo): BluetoothDevice {
+  return new BluetoothDevice({ name: journal.deviceName, address: journal.deviceAddress });
+}
 
 export interface SavedLogsAtStartServices {
   readonly journals: JournalStore;

@@ -3,10 +3,11 @@
 import type { AppNavigator } from "../../Common/AppNavigator";
 import { helperMethods } from "../../Common/helper_methods";
 import { StateRecord } from "../../Common/StateRecord";
-import { BluetoothDevice, failureText, type JournalInfo, type Platform } from "../../Platform";
+import { failureText, type JournalInfo, type Platform } from "../../Platform";
 import { DateFormat, reportDatePattern } from "../ChatPage/DateFormat";
 import { captureFileName, encodeCapture } from "../ChatPage/journal/captureFile";
 import { journalEntries } from "../ChatPage/journal/journalEntries";
+import { journalDevice } from "./SavedLogsAtStart";
 
 export type SavedLogsPlatform = Pick<Platform, "journals" | "storage" | "toast" | "console">;
 
@@ -14,10 +15,6 @@ export const captureSavedText = "Capture File Saved to Downloads";
 export const savedLogsUnreadableText = "The saved logs cannot be read on this phone";
 
 /** The device a journal was kept for, as the conversation screen shows it. */
-export function journalDevice(journal: JournalInfo): BluetoothDevice {
-  return new BluetoothDevice({ name: journal.deviceName, address: journal.deviceAddress });
-}
-
 export class _SavedLogsPage extends StateRecord {
   /** Newest first; undefined until the first answer of the storage. */
   journals: JournalInfo[] | undefined = undefined;

@@ -2,6 +2,8 @@
 import type { PermissionName, PermissionStatus, Permissions } from "../Permissions";
 
 export type AskUser = (title: string, message: string) => Promise<boolean>;
+/** Gets a question ready to be asked at once. */
+export type PrepareAsk = (title: string, message: string) => void;
 
 const prompts: Record<PermissionName, { title: string; message: string }> = {
   storage: {
@@ -17,7 +19,13 @@ const prompts: Record<PermissionName, { title: string; message: string }> = {
 export class DemoPermissions implements Permissions {
   private readonly statuses = new Map<PermissionName, PermissionStatus>();
 
-  constructor(private readonly ask: AskUser) {}
+  /** Nothing is granted when the simulated phone starts: `prepare` gets the first prompt ready. */
+  constructor(
+    private readonly ask: AskUser,
+    prepare?: PrepareAsk,
+  ) {
+    prepare?.(prompts.storage.title, prompts.storage.message);
+  }
 
   async status(permission: PermissionName): Promise<PermissionStatus> {
     return this.statuses.get(permission) ?? "denied";

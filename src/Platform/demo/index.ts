@@ -4,11 +4,13 @@ import type { HostServices, Platform } from "../Platform";
 import { DemoAdapter } from "./DemoAdapter";
 import { DemoBluetoothLowEnergy } from "./DemoBluetoothLowEnergy";
 import { DemoBluetoothSerial } from "./DemoBluetoothSerial";
-import { type AskUser, DemoPermissions } from "./DemoPermissions";
+import { type AskUser, DemoPermissions, type PrepareAsk } from "./DemoPermissions";
 import { DemoWakeLock } from "./DemoWakeLock";
 
 export interface DemoPlatformServices extends HostServices {
   ask: AskUser;
+  /** Gets a prompt ready ahead, so that it shows at once when asked. */
+  prepareAsk?: PrepareAsk;
   openSettings: () => void;
   /** The simulated phone's Bluetooth at start; on unless asked otherwise. */
   bluetoothOnAtStart?: boolean;
@@ -34,7 +36,7 @@ export function createDemoPlatform(services: DemoPlatformServices): DemoPlatform
       openSettings: services.openSettings,
     }),
     ble: new DemoBluetoothLowEnergy({ adapter, clock: services.clock }),
-    permissions: new DemoPermissions(services.ask),
+    permissions: new DemoPermissions(services.ask, services.prepareAsk),
     lifecycle: services.lifecycle,
     storage: services.storage,
     journals: services.journals,
@@ -44,5 +46,7 @@ export function createDemoPlatform(services: DemoPlatformServices): DemoPlatform
     links: services.links,
     clock: services.clock,
     console: services.console,
+    scheduler: services.scheduler,
+    compressor: services.compressor,
   };
 }

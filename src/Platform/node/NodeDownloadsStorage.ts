@@ -1,7 +1,7 @@
 // Report files on disk, for the command line: a given directory stands for the phone's Downloads. The
 // report maker's writes are held until the report is complete, then go to disk as one group of files
 // that are each whole or absent, under a stem none of them has taken (nothing is ever written over).
-import type { DownloadsStorage } from "../DownloadsStorage";
+import { type DownloadsStorage, type FileText, joinedText } from "../DownloadsStorage";
 import { type GroupOutcome, writeFileGroup } from "./newFiles";
 
 export class NodeDownloadsStorage implements DownloadsStorage {
@@ -20,8 +20,8 @@ export class NodeDownloadsStorage implements DownloadsStorage {
     this.held.set(path, bytes);
   }
 
-  async writeText(path: string, text: string): Promise<void> {
-    this.held.set(path, text);
+  async writeText(path: string, text: FileText): Promise<void> {
+    this.held.set(path, joinedText(text));
   }
 
   /**

@@ -5,3 +5,4 @@ export { NodeDownloadsStorage } from "./NodeDownloadsStorage";
 export { NodeConsole, NodeToast } from "./nodeConsole";
 export { nodeLifecycle, noScreenWakeLock } from "./nodeHost";
 export { captureChunks, ReplayedUnit, ReplaySerial } from "./ReplaySerial";
+export { nodeScheduler, ZlibCompressor } from "./ZlibCompressor";

@@ -1,5 +1,7 @@
 // Report files become browser downloads, which land in the phone's Downloads folder.
-import type { DownloadsStorage } from "../DownloadsStorage";
+import type { DownloadsStorage, FileText } from "../DownloadsStorage";
+import type { Scheduler } from "../Scheduler";
+import { BrowserScheduler } from "./BrowserScheduler";
 
 /** The browser decides the real folder; the name only has to make paths readable in the debug log. */
 export const browserDownloadsDirectory = "Download";
@@ -11,8 +13,14 @@ export const multipleDownloadsHint =
 export class BrowserDownloads implements DownloadsStorage {
   private downloads = 0;
 
-  /** `tell` shows the user the hint above once, when the session's second file goes out. */
-  constructor(private readonly tell: (text: string) => void = () => {}) {}
+  /**
+   * `tell` shows the user the hint above once, when the session's second file goes out; a long text is
+   * made into its file in slices, with `scheduler`'s turns for the screen between them.
+   */
+  constructor(
+    private readonly tell: (text: string) => void = () => {},
+    private readonly scheduler: Scheduler = new BrowserScheduler(),
+  ) {}
 
   async getDownloadsDirectory(): Promise<string> {
     return browserDownloadsDirectory;
@@ -25,8 +33,8 @@ export class BrowserDownloads implements DownloadsStorage {
     this.download(path, new Blob([bytes as BlobPart], { type }));
   }
 
-  async writeText(path: string, text: string): Promise<void> {
-    this.download(path, new Blob([text], { type: "text/plain;charset=utf-8" }));
+  async writeText(path: string, text: FileText): Promise<void> {
+    this.download(path, await textBlob(text, "text/plain;charset=utf-8", this.scheduler));
   }
 
   private download(path: string, blob: Blob): void {
@@ -45,4 +53,49 @@ export class BrowserDownloads implements DownloadsStorage {
     // The browser has taken the blob once the click is handled; keep it a while for slow starts.
     globalThis.setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
+}
+
+/** Characters made into UTF-8 at a time: at a phone's speed about 5 ms. */
+const piece = 128 * 1024;
+
+/** Pieces gathered into a blob of their own, a copy of about 2 MB. */
+const piecesPerBlob = 16;
+
+/** Pieces are made for this long before events get their turn. */
+const sliceMilliseconds = 20;
+
+/**
+ * The text as a UTF-8 file, piece by piece with a turn for events between slices: a blob of a long text
+ * made at once freezes the screen for as long as a third of a second on a phone. A few pieces at a time
+ * become a blob of their own, and the file is made of those blobs (held by reference, not copied again).
+ */
+export async function textBlob(text: FileText, type: string, scheduler: Scheduler): Promise<Blob> {
+  const encoder = new TextEncoder();
+  const blobs: Blob[] = [];
+  let pieces: Uint8Array[] = [];
+  // The first half of a character made of two UTF-16 units waits for its second half.
+  let carried = "";
+  let sliceStart = performance.now();
+  for (const part of typeof text === "string" ? [text] : text) {
+    for (let at = 0; at < part.length; at += piece) {
+      let chunk = carried + part.slice(at, at + piece);
+      carried = "";
+      const last = chunk.charCodeAt(chunk.length - 1);
+      if (last >= 0xd800 && last <= 0xdbff) {
+        carried = chunk.slice(-1);
+        chunk = chunk.slice(0, -1);
+      }
+      pieces.push(encoder.encode(chunk));
+      if (pieces.length === piecesPerBlob) {
+        blobs.push(new Blob(pieces as BlobPart[]));
+        pieces = [];
+      }
+      if (performance.now() - sliceStart >= sliceMilliseconds) {
+        await scheduler.yieldToEvents();
+        sliceStart = performance.now();
+      }
+    }
+  }
+  if (carried !== "") pieces.push(encoder.encode(carried));
+  return new Blob([...blobs, ...(pieces as BlobPart[])], { type });
 }

@@ -1,6 +1,5 @@
 // Toasts drawn by Ionic's toast controller.
 import { toastController } from "@ionic/core/components";
-import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
 import type { PlatformConsole } from "../PlatformConsole";
 import { failureText } from "../PlatformError";
 import type { Toast, ToastRequest } from "../Toast";
@@ -13,18 +12,21 @@ export class IonicToast implements Toast {
   ) {}
 
   show(request: ToastRequest): void {
-    defineToast();
-    toastController
-      .create({
-        message: request.text,
-        duration: request.displaySeconds * 1000,
-        position: request.position === "center" ? "middle" : request.position,
-        cssClass: "app-toast",
-        style: `--background: ${this.cssColor(request.backgroundColor)}; --color: ${this.cssColor(request.textColor)}; --button-color: ${this.cssColor(request.textColor)}; font-size: ${request.fontSize}px;`,
-        ...(request.action && {
-          buttons: [{ text: request.action.text, handler: request.action.onTap }],
-        }),
-      } as Parameters<typeof toastController.create>[0])
+    // The toast's own code is loaded with the first toast: none is shown before the welcome menu.
+    import("@ionic/core/components/ion-toast.js")
+      .then(({ defineCustomElement }) => {
+        defineCustomElement();
+        return toastController.create({
+          message: request.text,
+          duration: request.displaySeconds * 1000,
+          position: request.position === "center" ? "middle" : request.position,
+          cssClass: "app-toast",
+          style: `--background: ${this.cssColor(request.backgroundColor)}; --color: ${this.cssColor(request.textColor)}; --button-color: ${this.cssColor(request.textColor)}; font-size: ${request.fontSize}px;`,
+          ...(request.action && {
+            buttons: [{ text: request.action.text, handler: request.action.onTap }],
+          }),
+        } as Parameters<typeof toastController.create>[0]);
+      })
       .then((toast) => toast.present())
       .catch((error: unknown) => this.console.log(`Toast not shown: ${failureText(error)}`));
   }

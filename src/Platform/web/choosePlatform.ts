@@ -10,11 +10,13 @@ import type { Toast, ToastPosition } from "../Toast";
 import { BrowserDownloads } from "./BrowserDownloads";
 import { BrowserLifecycle } from "./BrowserLifecycle";
 import { BrowserLinkLauncher } from "./BrowserLinkLauncher";
+import { BrowserScheduler } from "./BrowserScheduler";
 import { BrowserWakeLock, type WakeLockApi } from "./BrowserWakeLock";
 import { createWebPlatform } from "./createWebPlatform";
 import { IndexedDbJournalStore } from "./IndexedDbJournalStore";
 import { IonicToast } from "./IonicToast";
-import { askWithAlert } from "./ionicPrompt";
+import { askWithAlert, prepareAlert } from "./ionicPrompt";
+import { nativeCompressor } from "./NativeCompressor";
 import { platformKindFor } from "./platformChoice";
 import type { BrowserRadios } from "./webSerialTypes";
 
@@ -48,16 +50,20 @@ export function createBrowserPlatform(
 ): Platform {
   const toast = new IonicToast(systemConsole, hooks.cssColor);
   const hints = hooks.hints(toast);
+  // One turn-taking for all long work: reports and the files they write.
+  const scheduler = new BrowserScheduler();
   const host: HostServices = {
     clock: systemClock,
     console: systemConsole,
     lifecycle: new BrowserLifecycle(),
-    storage: new BrowserDownloads((text) => hints.showHint(text, "bottom")),
+    storage: new BrowserDownloads((text) => hints.showHint(text, "bottom"), scheduler),
     // Both platforms run in the browser: their journals live in its IndexedDB.
     journals: new IndexedDbJournalStore(),
     updates: hooks.updates ?? noAppUpdates,
     toast,
     links: new BrowserLinkLauncher(),
+    scheduler,
+    compressor: nativeCompressor(),
   };
   if (kind === "web") {
     return createWebPlatform({
@@ -74,6 +80,7 @@ export function createBrowserPlatform(
   return createDemoPlatform({
     ...host,
     ask: askWithAlert,
+    prepareAsk: prepareAlert,
     openSettings: hooks.openDemoSettings,
     // "?bluetooth=off" starts the simulated phone with its radio off, to try the connection-failed path.
     bluetoothOnAtStart: new URLSearchParams(window.location.search).get("bluetooth") !== "off",

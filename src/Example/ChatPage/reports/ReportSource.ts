@@ -14,5 +14,7 @@ export interface ReportSource {
   readonly receivedText: string;
   readonly dateFormat: DateFormat;
   readonly toaster: helperMethods;
-  readonly platform: Pick<Platform, "storage" | "console" | "clock">;
+  /** With a scheduler the report is made in slices, the screen drawing between them. */
+  readonly platform: Pick<Platform, "storage" | "console" | "clock"> &
+    Partial<Pick<Platform, "scheduler" | "compressor">>;
 }

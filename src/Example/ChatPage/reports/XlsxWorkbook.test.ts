@@ -1,5 +1,12 @@
 import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
+import type { Compressor } from "../../../Platform";
+import { unitLogText } from "../../../Platform/demo/unitLog";
+import { ZlibCompressor } from "../../../Platform/node";
+import { NativeCompressor } from "../../../Platform/web/NativeCompressor";
+import { fflateCompressor } from "./fflateCompressor";
+import { layOut } from "./layouts";
+import { conversationOf, FakeReportSource } from "./testing/fakeSource";
 import { readXlsx } from "./testing/openpyxl";
 import { schemaOrderFaults } from "./testing/schemaOrder";
 import {
@@ -40,7 +47,7 @@ describe("XlsxWorkbook read back by openpyxl", () => {
     "",
   ];
 
-  it("gives back every text exactly, each cell a text cell in the named style", () => {
+  it("gives back every text exactly, each cell a text cell in the named style", async () => {
     const workbook = new XlsxWorkbook();
     const sheet = workbook.worksheets[0];
     const style = reportStyle(workbook);
@@ -49,7 +56,7 @@ describe("XlsxWorkbook read back by openpyxl", () => {
       cell.applyStyle(style);
       cell.setText(text);
     });
-    const read = readXlsx(workbook.saveToBytes());
+    const read = readXlsx(await workbook.save());
     expect(read.sheets).toEqual(["Sheet1"]);
     expect(read.namedStyles).toContain("style");
     texts.forEach((text, i) => {
@@ -62,7 +69,7 @@ describe("XlsxWorkbook read back by openpyxl", () => {
     });
   });
 
-  it("gives a cell the style's settings of the moment it was styled", () => {
+  it("gives a cell the style's settings of the moment it was styled", async () => {
     const workbook = new XlsxWorkbook();
     const sheet = workbook.worksheets[0];
     const style = reportStyle(workbook);
@@ -78,7 +85,7 @@ describe("XlsxWorkbook read back by openpyxl", () => {
     style.borderStyle = "medium";
     styled("A4");
     style.borderStyle = "thin";
-    const bytes = workbook.saveToBytes();
+    const bytes = await workbook.save();
     const read = readXlsx(bytes);
     const medium = Array(4).fill(["medium", "FF000000"]);
     const thin = Array(4).fill(["thin", "FF000000"]);
@@ -103,31 +110,31 @@ describe("XlsxWorkbook read back by openpyxl", () => {
     expect(escapeCellText(text)).toBe(xml);
   });
 
-  it("writes the characters XML cannot carry in the OOXML form", () => {
+  it("writes the characters XML cannot carry in the OOXML form", async () => {
     const workbook = new XlsxWorkbook();
     workbook.worksheets[0].getCell("A1").setText("bell\u0007");
-    expect(part(workbook.saveToBytes(), "xl/sharedStrings.xml")).toContain("bell_x0007_");
+    expect(part(await workbook.save(), "xl/sharedStrings.xml")).toContain("bell_x0007_");
   });
 
   it.each(["a1", "A0", "1A", "AAAA1", "XFE1", "A1048577", ""])("refuses the cell name %j", (reference) => {
     expect(() => new XlsxWorkbook().worksheets[0].getCell(reference)).toThrow(RangeError);
   });
 
-  it("places cells by their A1 names, rows and columns in order", () => {
+  it("places cells by their A1 names, rows and columns in order", async () => {
     const workbook = new XlsxWorkbook();
     const sheet = workbook.worksheets[0];
     for (const reference of ["C20", "A3", "AB7", "B3", "XFD1048576"])
       sheet.getCell(reference).setText(reference);
-    const read = readXlsx(workbook.saveToBytes());
+    const read = readXlsx(await workbook.save());
     for (const reference of ["C20", "A3", "AB7", "B3", "XFD1048576"]) {
       expect(read.cells[reference].value).toBe(reference);
     }
   });
 
-  it("cannot be saved once released", () => {
+  it("cannot be saved once released", async () => {
     const workbook = new XlsxWorkbook();
     workbook.release();
-    expect(() => workbook.saveToBytes()).toThrow();
+    await expect(workbook.save()).rejects.toThrow();
   });
 });
 
@@ -181,8 +188,8 @@ describe("XlsxWorkbook: numbers, sheets, page set-up and charts", () => {
     return workbook;
   }
 
-  it("writes numbers and dates as such, in their number formats, on a second sheet", () => {
-    const read = readXlsx(fullWorkbook().saveToBytes());
+  it("writes numbers and dates as such, in their number formats, on a second sheet", async () => {
+    const read = readXlsx(await fullWorkbook().save());
     expect(read.sheets).toEqual(["Sheet1", "Readings"]);
     const cells = read.otherCells.Readings;
     expect(cells.A2).toEqual({
@@ -207,8 +214,8 @@ describe("XlsxWorkbook: numbers, sheets, page set-up and charts", () => {
     },
   );
 
-  it("sets column widths, print set-up, print area and document properties", () => {
-    const read = readXlsx(fullWorkbook().saveToBytes());
+  it("sets column widths, print set-up, print area and document properties", async () => {
+    const read = readXlsx(await fullWorkbook().save());
     expect(read.layout.Sheet1).toMatchObject({
       columnWidths: { A: 57.5, C: 12 },
       orientation: "portrait",
@@ -225,8 +232,8 @@ describe("XlsxWorkbook: numbers, sheets, page set-up and charts", () => {
     });
   });
 
-  it("draws a chart of lines from the sheet's ranges, the second series on a right-hand axis", () => {
-    const read = readXlsx(fullWorkbook().saveToBytes());
+  it("draws a chart of lines from the sheet's ranges, the second series on a right-hand axis", async () => {
+    const read = readXlsx(await fullWorkbook().save());
     expect(read.layout.Readings.charts).toEqual([
       {
         title: "Mode & more",
@@ -243,8 +250,8 @@ describe("XlsxWorkbook: numbers, sheets, page set-up and charts", () => {
     expect(read.layout.Sheet1.charts).toEqual([]);
   });
 
-  it("writes every part's children in the order the schema gives", () => {
-    const files = unzipSync(fullWorkbook().saveToBytes());
+  it("writes every part's children in the order the schema gives", async () => {
+    const files = unzipSync(await fullWorkbook().save());
     expect(Object.keys(files).sort()).toEqual([
       "[Content_Types].xml",
       "_rels/.rels",
@@ -269,14 +276,14 @@ describe("XlsxWorkbook: numbers, sheets, page set-up and charts", () => {
     }
   });
 
-  it("cuts a text longer than a cell holds, keeps two-unit characters whole, and lists the cells", () => {
+  it("cuts a text longer than a cell holds, keeps two-unit characters whole, and lists the cells", async () => {
     const workbook = new XlsxWorkbook();
     const sheet = workbook.worksheets[0];
     sheet.getCell("A1").setText("x".repeat(maxCellTextLength + 10));
     sheet.getCell("B2").setText(`${"y".repeat(maxCellTextLength - 1)}🔋`);
     sheet.getCell("C3").setText("z".repeat(maxCellTextLength));
     workbook.addWorksheet("Readings").cell(5, 7).setText("w".repeat(40_000));
-    const read = readXlsx(workbook.saveToBytes());
+    const read = readXlsx(await workbook.save());
     expect(String(read.cells.A1.value)).toBe("x".repeat(maxCellTextLength));
     expect(String(read.cells.B2.value)).toBe("y".repeat(maxCellTextLength - 1));
     expect(String(read.cells.C3.value).length).toBe(maxCellTextLength);
@@ -286,5 +293,29 @@ describe("XlsxWorkbook: numbers, sheets, page set-up and charts", () => {
       { sheet: "Sheet1", reference: "B2" },
       { sheet: "Readings", reference: "G5" },
     ]);
+  });
+});
+
+describe("XlsxWorkbook deflated by each compressor", () => {
+  it.each([
+    ["the browser's own", new NativeCompressor()],
+    ["Node's zlib", new ZlibCompressor()],
+  ])("gives with %s deflate the same parts, byte for byte, as with fflate", async (_name, compressor) => {
+    const capture = unitLogText({ rating: 32, readingsPerMode: 100, seed: 4 });
+    const { receivedText, messages } = conversationOf([capture]);
+    const source = new FakeReportSource(receivedText, messages);
+    const save = async (by: Compressor) => {
+      const report = layOut(32, source);
+      report.workbook.properties = { title: "t", creator: "c", created: new Date(0), application: "a" };
+      return report.workbook.save({ compressor: by });
+    };
+    const bytes = await save(compressor);
+    const parts = unzipSync(bytes);
+    expect(parts).toEqual(unzipSync(await save(fflateCompressor())));
+    expect(Object.keys(parts)).toContain("xl/worksheets/sheet2.xml");
+    // Read back whole by an independent reader too: the zip's records match the deflated data.
+    const read = readXlsx(bytes);
+    expect(read.sheets).toEqual(["Sheet1", "Readings"]);
+    expect(read.cells.A1.value).toBe(messages[0].text);
   });
 });

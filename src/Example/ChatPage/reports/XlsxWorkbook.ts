@@ -1,17 +1,21 @@
 // A small XLSX writer for the reports: sheets of text and number cells (texts as shared strings) with named
-// cell styles and number formats, column widths, print set-up, document properties and line charts, zipped
-// with fflate so the same code runs in the browser and on Node. Loaded only when a report is made.
-import { Zip, ZipDeflate } from "fflate";
+// cell styles and number formats, column widths, print set-up, document properties and line charts, each
+// part deflated by the platform's compressor as it is written (see xlsxPackage). Loaded only when a report
+// is made.
+import { runAtOnce, type Steps, WorkSlices } from "../../../Common/WorkSlices";
+import type { Compressor } from "../../../Platform";
+import { fflateCompressor } from "./fflateCompressor";
 import { chartXml, drawingXml, type LineChart } from "./xlsxChart";
+import { deflatedPartSteps, ZipPackage } from "./xlsxPackage";
 import {
   absoluteRange,
+  asciiBytes,
   columnName,
   escapeAttribute,
-  escapeCellText,
   mainNamespace,
   packageRelationships,
   relationshipNamespace,
-  XmlBytes,
+  type XmlBytes,
   xmlHeader,
 } from "./xlsxXml";
 
@@ -267,6 +271,11 @@ export class XlsxWorksheet {
 
   /** Visits every cell the sheet holds, with its row and column (from 1), row by row. */
   forEachCell(visit: (row: number, column: number, cell: XlsxCell) => void): void {
+    runAtOnce(this.cellSteps(visit));
+  }
+
+  /** `forEachCell` in steps, a slice of work ending every hundred or so rows. */
+  *cellSteps(visit: (row: number, column: number, cell: XlsxCell) => void): Steps {
     for (let row = 1; row < this.rows.length; row++) {
       const cells = this.rows[row];
       if (cells === undefined) continue;
@@ -274,6 +283,7 @@ export class XlsxWorksheet {
         const cell = cells[column];
         if (cell !== undefined) visit(row, column + 1, cell);
       }
+      if ((row & 127) === 0) yield;
     }
   }
 
@@ -296,71 +306,89 @@ export class XlsxWorksheet {
   }
 
   /**
-   * Writes the sheet part, each text as its shared-string number; `drawing` names the sheet's drawing.
-   * Returns the cells whose text had to be cut.
+   * Writes the sheet part, each text as its shared-string number, into `cutCells` the cells whose text had
+   * to be cut; `drawing` names the sheet's drawing. Yields every few rows, where a slice of work may end.
    */
-  writeXml(xml: XmlBytes, sharedString: (text: string) => number, drawing: string | undefined): CellPlace[] {
-    const cutCells: CellPlace[] = [];
+  *xmlSteps(
+    xml: XmlBytes,
+    sharedString: (text: string) => number,
+    drawing: string | undefined,
+    cutCells: CellPlace[],
+  ): Steps {
     // The schema fixes the order of a worksheet's parts: sheetPr, dimension, sheetViews, sheetFormatPr,
     // cols, sheetData, …, pageMargins, pageSetup, …, drawing.
     xml.ascii(`${xmlHeader}<worksheet xmlns="${mainNamespace}" xmlns:r="${relationshipNamespace}">`);
     if (this.printSetup?.fitToPageWidth) xml.ascii('<sheetPr><pageSetUpPr fitToPage="1"/></sheetPr>');
     xml.ascii(`<dimension ref="${this.usedRange()}"/>`);
     xml.ascii(`${this.columnsXml()}<sheetData>`);
-    // One attribute text per cell format and one name per column, made once: many cells share them.
-    const styleAttributes: string[] = [];
+    // A cell right after the one before it in its row needs no reference: readers count it on. Its
+    // opening markup, with its format, is made into bytes once per format and kind of value.
+    const openings: (Uint8Array | undefined)[] = [];
+    const opening = (format: number, kind: number) => {
+      const key = format * 4 + kind;
+      let bytes = openings[key];
+      if (bytes === undefined) {
+        const style = format === 0 ? "" : ` s="${format}"`;
+        bytes = asciiBytes(`<c${style}${["/>", "><v>", ' t="s"><v>'][kind]}`);
+        openings[key] = bytes;
+      }
+      return bytes;
+    };
+    // Most rows of a sheet share their height: the end of the row's opening is made once per height.
+    let rowHeight: number | undefined;
+    let rowOpeningEnd = '">';
+    const closing = asciiBytes("</v></c>");
     const columnNames: string[] = [];
     for (let row = 1; row < this.rows.length; row++) {
       const cells = this.rows[row];
       if (cells === undefined) continue;
       const height = this.heights[row];
-      const rowNumber = String(row);
       xml.ascii('<row r="');
-      xml.ascii(rowNumber);
-      xml.ascii(height === undefined ? '">' : `" ht="${height}">`);
+      xml.whole(row);
+      if (height !== rowHeight) {
+        rowHeight = height;
+        rowOpeningEnd = height === undefined ? '">' : `" ht="${height}">`;
+      }
+      xml.ascii(rowOpeningEnd);
+      let previous = -1;
       for (let column = 0; column < cells.length; column++) {
         const cell = cells[column];
         if (cell === undefined) continue;
-        let name = columnNames[column];
-        if (name === undefined) {
-          name = columnName(column + 1);
-          columnNames[column] = name;
-        }
-        const format = cell.format;
-        let style = styleAttributes[format];
-        if (style === undefined) {
-          style = format === 0 ? '"' : `" s="${format}"`;
-          styleAttributes[format] = style;
-        }
-        xml.ascii('<c r="');
-        xml.ascii(name);
-        xml.ascii(rowNumber);
-        xml.ascii(style);
         const value = cell.value;
-        if (value === undefined) {
-          xml.ascii("/>");
-        } else if (typeof value === "number") {
-          xml.ascii("><v>");
-          xml.ascii(String(value));
-          xml.ascii("</v></c>");
+        const kind = value === undefined ? 0 : typeof value === "number" ? 1 : 2;
+        const bytes = opening(cell.format, kind);
+        if (column !== previous + 1) {
+          let name = columnNames[column];
+          if (name === undefined) {
+            name = columnName(column + 1);
+            columnNames[column] = name;
+          }
+          // "<c" with the reference put in: ' r="B12"'.
+          xml.ascii(`<c r="${name}${row}"`);
+          xml.bytes(bytes.subarray(2));
         } else {
-          let text = value;
+          xml.bytes(bytes);
+        }
+        previous = column;
+        if (kind === 1) {
+          xml.ascii(String(value));
+          xml.bytes(closing);
+        } else if (kind === 2) {
+          let text = value as string;
           if (text.length > maxCellTextLength) {
             text = cutText(text);
-            cutCells.push({ sheet: this.name, reference: name + row });
+            cutCells.push({ sheet: this.name, reference: columnName(column + 1) + row });
           }
-          xml.ascii(' t="s"><v>');
           xml.whole(sharedString(text));
-          xml.ascii("</v></c>");
+          xml.bytes(closing);
         }
       }
       xml.ascii("</row>");
+      if ((row & 127) === 0) yield;
     }
     xml.ascii(`</sheetData>${this.printXml()}`);
     if (drawing !== undefined) xml.ascii(`<drawing r:id="${drawing}"/>`);
     xml.ascii("</worksheet>");
-    xml.end();
-    return cutCells;
   }
 
   private columnsXml(): string {
@@ -389,18 +417,6 @@ export class XlsxWorksheet {
     this.heights = [];
     this.chartList = [];
   }
-}
-
-function concatenated(chunks: readonly Uint8Array[]): Uint8Array {
-  let size = 0;
-  for (const chunk of chunks) size += chunk.length;
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
 }
 
 /** A text cut to what a cell holds, without splitting a character made of two UTF-16 units. */
@@ -450,8 +466,10 @@ const snapshot = (s: StyleSettings): StyleSettings => ({
 });
 
 export interface SaveOptions {
-  /** Deflate level 0 to 9; the sheets are plain XML, where level 1 is several times faster than 6 for little size. */
-  compressionLevel?: 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
+  /** Deflates the parts; without one, fflate in JavaScript does. */
+  compressor?: Compressor;
+  /** Lets events run between slices of the work; without it, the work runs in one go. */
+  slices?: WorkSlices;
 }
 
 /** What a spreadsheet shows under File → Properties. */
@@ -530,24 +548,17 @@ export class XlsxWorkbook {
     return index;
   }
 
-  saveToBytes(options: SaveOptions = {}): Uint8Array {
+  /** The package's bytes, each part deflated as its XML is written, in slices where `options` asks. */
+  async save(options: SaveOptions = {}): Promise<Uint8Array> {
     if (this.released) throw new Error("The workbook has been released");
-    const level = options.compressionLevel ?? 1;
-    const chunks: Uint8Array[] = [];
-    const zip = new Zip((error, chunk) => {
-      if (error) throw error;
-      chunks.push(chunk);
-    });
-    const part = (path: string) => {
-      const file = new ZipDeflate(path, { level });
-      zip.add(file);
-      return new XmlBytes((chunk, last) => file.push(chunk, last));
+    const compressor = options.compressor ?? fflateCompressor();
+    const slices = options.slices ?? new WorkSlices(undefined, { nowMilliseconds: () => 0 });
+    const zip = new ZipPackage();
+    const part = async (path: string, write: (xml: XmlBytes) => Steps) => {
+      const deflated = await slices.run(deflatedPartSteps(compressor, write));
+      zip.add(path, await deflated);
     };
-    const add = (path: string, xml: string) => {
-      const bytes = part(path);
-      bytes.text(xml);
-      bytes.end();
-    };
+    const add = (path: string, text: string) => part(path, (xml) => textSteps(xml, text));
 
     const strings: string[] = [];
     const stringIndex = new Map<string, number>();
@@ -564,58 +575,58 @@ export class XlsxWorkbook {
     };
     const overrides: [part: string, type: string][] = [];
     const cutCells: CellPlace[] = [];
-    this.sheets.forEach((sheet, i) => {
+    for (const [i, sheet] of this.sheets.entries()) {
       const path = `xl/worksheets/sheet${i + 1}.xml`;
-      cutCells.push(
-        ...sheet.writeXml(part(path), sharedString, sheet.charts.length > 0 ? "rId1" : undefined),
-      );
+      const drawing = sheet.charts.length > 0 ? "rId1" : undefined;
+      await part(path, (xml) => sheet.xmlSteps(xml, sharedString, drawing, cutCells));
       overrides.push([`/${path}`, contentType.worksheet]);
-    });
+    }
     this.cutCellList = cutCells;
-    const sharedStrings = part("xl/sharedStrings.xml");
-    sharedStrings.ascii(
-      `${xmlHeader}<sst xmlns="${mainNamespace}" count="${references}" uniqueCount="${strings.length}">`,
-    );
-    for (const text of strings) {
-      sharedStrings.ascii('<si><t xml:space="preserve">');
-      sharedStrings.text(escapeCellText(text));
-      sharedStrings.ascii("</t></si>");
-    }
-    sharedStrings.ascii("</sst>");
-    sharedStrings.end();
+    await part("xl/sharedStrings.xml", function* (xml) {
+      xml.ascii(
+        `${xmlHeader}<sst xmlns="${mainNamespace}" count="${references}" uniqueCount="${strings.length}">`,
+      );
+      const opening = asciiBytes('<si><t xml:space="preserve">');
+      const closing = asciiBytes("</t></si>");
+      for (let index = 0; index < strings.length; index++) {
+        xml.bytes(opening);
+        xml.cellText(strings[index]);
+        xml.bytes(closing);
+        if ((index & 1023) === 0) yield;
+      }
+      xml.ascii("</sst>");
+    });
 
-    add("_rels/.rels", this.packageRelations());
-    add("xl/workbook.xml", this.workbookXml());
-    add("xl/_rels/workbook.xml.rels", this.workbookRelations());
-    add("xl/styles.xml", this.stylesXml());
+    await add("_rels/.rels", this.packageRelations());
+    await add("xl/workbook.xml", this.workbookXml());
+    await add("xl/_rels/workbook.xml.rels", this.workbookRelations());
+    await add("xl/styles.xml", this.stylesXml());
     let chartNumber = 0;
-    this.sheets
-      .filter((sheet) => sheet.charts.length > 0)
-      .forEach((sheet, i) => {
-        const drawing = `drawing${i + 1}.xml`;
-        const sheetNumber = this.sheets.indexOf(sheet) + 1;
-        add(
-          `xl/worksheets/_rels/sheet${sheetNumber}.xml.rels`,
-          relationships([["rId1", "drawing", `../drawings/${drawing}`]]),
-        );
-        add(`xl/drawings/${drawing}`, drawingXml(sheet.charts));
-        overrides.push([`/xl/drawings/${drawing}`, contentType.drawing]);
-        const chartRelations: [string, string, string][] = [];
-        sheet.charts.forEach((chart, n) => {
-          const chartPart = `chart${++chartNumber}.xml`;
-          add(`xl/charts/${chartPart}`, chartXml(sheet.name, chart));
-          overrides.push([`/xl/charts/${chartPart}`, contentType.chart]);
-          chartRelations.push([`rId${n + 1}`, "chart", `../charts/${chartPart}`]);
-        });
-        add(`xl/drawings/_rels/${drawing}.rels`, relationships(chartRelations));
-      });
-    if (this.properties !== undefined) {
-      add("docProps/core.xml", corePropertiesXml(this.properties));
-      add("docProps/app.xml", appPropertiesXml(this.properties));
+    const withCharts = this.sheets.filter((sheet) => sheet.charts.length > 0);
+    for (const [i, sheet] of withCharts.entries()) {
+      const drawing = `drawing${i + 1}.xml`;
+      const sheetNumber = this.sheets.indexOf(sheet) + 1;
+      await add(
+        `xl/worksheets/_rels/sheet${sheetNumber}.xml.rels`,
+        relationships([["rId1", "drawing", `../drawings/${drawing}`]]),
+      );
+      await add(`xl/drawings/${drawing}`, drawingXml(sheet.charts));
+      overrides.push([`/xl/drawings/${drawing}`, contentType.drawing]);
+      const chartRelations: [string, string, string][] = [];
+      for (const [n, chart] of sheet.charts.entries()) {
+        const chartPart = `chart${++chartNumber}.xml`;
+        await add(`xl/charts/${chartPart}`, chartXml(sheet.name, chart));
+        overrides.push([`/xl/charts/${chartPart}`, contentType.chart]);
+        chartRelations.push([`rId${n + 1}`, "chart", `../charts/${chartPart}`]);
+      }
+      await add(`xl/drawings/_rels/${drawing}.rels`, relationships(chartRelations));
     }
-    add("[Content_Types].xml", this.contentTypes(overrides));
-    zip.end();
-    return concatenated(chunks);
+    if (this.properties !== undefined) {
+      await add("docProps/core.xml", corePropertiesXml(this.properties));
+      await add("docProps/app.xml", appPropertiesXml(this.properties));
+    }
+    await add("[Content_Types].xml", this.contentTypes(overrides));
+    return zip.finish();
   }
 
   /** Drops the cells; the workbook cannot be saved afterwards. */
@@ -776,6 +787,12 @@ export class XlsxWorkbook {
       "</styleSheet>"
     );
   }
+}
+
+/** A small part, written whole. */
+function* textSteps(xml: XmlBytes, text: string): Steps {
+  xml.text(text);
+  yield;
 }
 
 /** A sheet name readers accept: 1 to 31 characters, none of []:*?/\, no quote at either end, unique. */

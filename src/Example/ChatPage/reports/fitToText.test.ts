@@ -52,7 +52,7 @@ describe("column widths within a page", () => {
     expect(cappedWidths(wanted, limit)).toEqual(widths);
   });
 
-  it("fit each column's longest line, the title cell aside, and stay on one A4 page across", () => {
+  it("fit each column's longest line, the title cell aside, and stay on one A4 page across", async () => {
     const workbook = new XlsxWorkbook();
     const sheet = workbook.worksheets[0];
     const texts: [string, string][] = [
@@ -68,7 +68,7 @@ describe("column widths within a page", () => {
     // A: the longer label, 250.5 pt or 334 px; B: "second, longer line", 151.6 pt; C: "IBAT", 46.7 pt;
     // each with 10 px of indent and 14 px of padding, in units of 7 px, up to the next half.
     expect(widths).toEqual([51.5, 32.5, 12.5]);
-    expect(readXlsx(workbook.saveToBytes()).layout.Sheet1.columnWidths).toEqual({
+    expect(readXlsx(await workbook.save()).layout.Sheet1.columnWidths).toEqual({
       A: 51.5,
       B: 32.5,
       C: 12.5,
@@ -94,7 +94,7 @@ describe("row heights that fit the wrapped text", () => {
     expect(wrappedLineCount(text, 20, width)).toBe(lines);
   });
 
-  it("give each row with text its tallest cell's height, none fixed", () => {
+  it("give each row with text its tallest cell's height, none fixed", async () => {
     const workbook = new XlsxWorkbook();
     const sheet = workbook.worksheets[0];
     sheet.getCell("A1").setText("AMPIRO BATTERY CHARGER DISCHARGER 32A - TEST LOG");
@@ -104,7 +104,7 @@ describe("row heights that fit the wrapped text", () => {
     sheet.setColumnWidth(1, 40);
     sheet.setColumnWidth(2, 10);
     fitRowsToText(sheet, { points: 20, indent: 1 });
-    const bytes = workbook.saveToBytes();
+    const bytes = await workbook.save();
     const layout = readXlsx(bytes).layout.Sheet1;
     // 40 units are 280 px less 24 px of indent and padding, 192 pt: "AMPIRO BATTERY", "CHARGER",
     // "DISCHARGER 32A -", "TEST LOG". Lines of 1.15 times 20 pt, and 4 pt of room.

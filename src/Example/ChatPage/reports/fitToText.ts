@@ -1,8 +1,8 @@
 // A sheet of wrapped text cells made readable: each column as wide as its longest line of text at the
 // report's font, the columns together no wider than an A4 page across, and each row as high as its
 // wrapped text.
+import { runAtOnce, type Steps } from "../../../Common/WorkSlices";
 import { narrowMargins, type PageMargins, type XlsxWorksheet } from "./XlsxWorkbook";
-import { columnName } from "./xlsxXml";
 
 // Advance widths of Times New Roman (and of Liberation Serif, its metric twin that LibreOffice draws
 // with) in thousandths of the font size, for the characters from " " (32) to "~" (126).
@@ -109,13 +109,30 @@ function breaksLine(text: string): boolean {
   return false;
 }
 
+const columnsPerRow = 16_384;
+
+/** A cell name such as "A1" as one number, row by row. */
+function placeOf(reference: string): number {
+  const match = /^([A-Z]+)([0-9]+)$/.exec(reference);
+  if (match === null) throw new RangeError(`Not a cell name: ${reference}`);
+  let column = 0;
+  for (const letter of match[1]) column = column * 26 + letter.charCodeAt(0) - 64;
+  return Number(match[2]) * columnsPerRow + column;
+}
+
 /** Sets the width of every column of the sheet that holds text to fit it, within one A4 page across. */
 export function fitColumnsToText(sheet: XlsxWorksheet, cells: TextCells): number[] {
-  const except = new Set(cells.except);
+  return runAtOnce(fitColumnsSteps(sheet, cells));
+}
+
+/** `fitColumnsToText` in steps, for a report made in slices of work. */
+export function* fitColumnsSteps(sheet: XlsxWorksheet, cells: TextCells): Steps<number[]> {
+  // By row and column: a long run's sheet has hundreds of thousands of cells to check.
+  const except = new Set(cells.except.map(placeOf));
   const longest: number[] = [];
-  sheet.forEachCell((row, column, cell) => {
+  yield* sheet.cellSteps((row, column, cell) => {
     const text = cell.text;
-    if (text === undefined || (except.size > 0 && except.has(`${columnName(column)}${row}`))) return;
+    if (text === undefined || (except.size > 0 && except.has(row * columnsPerRow + column))) return;
     longest[column - 1] = Math.max(longest[column - 1] ?? 0, widestLine(text, cells.points));
   });
   const wanted = Array.from(longest, (points = 0) => {
@@ -175,6 +192,11 @@ export const rowHeight = (lines: number, points: number) =>
  * LibreOffice shows a file's heights as they are.
  */
 export function fitRowsToText(sheet: XlsxWorksheet, cells: Pick<TextCells, "points" | "indent">): void {
+  runAtOnce(fitRowsSteps(sheet, cells));
+}
+
+/** `fitRowsToText` in steps, for a report made in slices of work. */
+export function* fitRowsSteps(sheet: XlsxWorksheet, cells: Pick<TextCells, "points" | "indent">): Steps {
   const lines: number[] = [];
   const available: number[] = [];
   const availableIn = (column: number) => {
@@ -186,7 +208,7 @@ export function fitRowsToText(sheet: XlsxWorksheet, cells: Pick<TextCells, "poin
     }
     return width;
   };
-  sheet.forEachCell((row, column, cell) => {
+  yield* sheet.cellSteps((row, column, cell) => {
     const text = cell.text;
     if (text === undefined) return;
     const count = wrappedLineCount(text, cells.points, availableIn(column));

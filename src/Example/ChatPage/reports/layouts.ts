@@ -2,8 +2,9 @@
 // the readings tables and the cycle figures, each cell a text cell in the report style, on a sheet set up
 // to be read and printed; then the readings as numbers on a second sheet. What goes where is the rating's
 // table; this module only follows it.
-import { workOutModes } from "../../../Model/dischargeFigures";
-import { type ParsedLog, parseLog } from "../../../Model/ParsedLog";
+import { runAtOnce, type Steps, WorkSlices } from "../../../Common/WorkSlices";
+import { workOutModesSteps } from "../../../Model/dischargeFigures";
+import { type ParsedLog, parseLogSteps } from "../../../Model/ParsedLog";
 import {
   figureFor,
   type RatingTable,
@@ -15,9 +16,9 @@ import {
 } from "../../../Model/unitRatings";
 import type { VBatModel } from "../../../Model/VBatModel";
 import { type _Message, sentByUser } from "../_Message";
-import { fitColumnsToText, fitRowsToText } from "./fitToText";
+import { fitColumnsSteps, fitRowsSteps } from "./fitToText";
 import { noMessageText, type ReportSource } from "./ReportSource";
-import { addReadingsSheet } from "./readingsSheet";
+import { readingsSheetSteps } from "./readingsSheet";
 import type { ReportPaths } from "./reportName";
 import { saveReportFiles } from "./saveReportFiles";
 import { type CellStyle, XlsxWorkbook, type XlsxWorksheet } from "./XlsxWorkbook";
@@ -52,12 +53,12 @@ function write(sheet: XlsxWorksheet, style: CellStyle, reference: string, text: 
   cell.setText(text);
 }
 
-function writeReadings(
+function* writeReadings(
   sheet: XlsxWorksheet,
   style: CellStyle,
   readings: readonly VBatModel[],
   firstRow: number,
-) {
+): Steps {
   // By row and column rather than by A1 name: a long run has hundreds of thousands of these cells.
   const put = (row: number, column: number, text: string) => {
     const cell = sheet.cell(row, column);
@@ -70,6 +71,7 @@ function writeReadings(
     put(row, 2, reading.vbat);
     put(row, 3, reading.ibat);
     row++;
+    if ((row & 255) === 0) yield;
   }
 }
 
@@ -134,6 +136,14 @@ function writeValues(
 
 /** The rating's sheet: steps up to the file output, run in one go. Reads the conversation, changes nothing. */
 export function layOut(rating: UnitRating, source: ReportSource): LaidOutReport {
+  return runAtOnce(layOutSteps(rating, source));
+}
+
+/**
+ * `layOut` in steps, a slice of work ending every few hundred cells. What it reads of the conversation it
+ * reads in its first step: data arriving meanwhile reaches the debug dump and the log copy, not the sheet.
+ */
+export function* layOutSteps(rating: UnitRating, source: ReportSource): Steps<LaidOutReport> {
   const table = ratingTables[rating];
   const workbook = new XlsxWorkbook();
   const sheet = workbook.worksheets[0];
@@ -142,7 +152,7 @@ export function layOut(rating: UnitRating, source: ReportSource): LaidOutReport 
 
   const firstPassText =
     table.firstPass === "receivedText" ? source.receivedText : receivedAfterTitle(source.messages);
-  const parsed = parseLog(rating, firstPassText, source.receivedText);
+  const parsed = yield* parseLogSteps(rating, firstPassText, source.receivedText);
 
   // Each table: its title, the heads in the next row, the readings from the row after.
   const ends: TableEnds = {};
@@ -154,9 +164,9 @@ export function layOut(rating: UnitRating, source: ReportSource): LaidOutReport 
   }
 
   style.borderStyle = "thin";
-  table.modes.forEach((mode, index) => {
-    writeReadings(sheet, style, parsed[mode.table], titleRows[index] + 2);
-  });
+  for (const [index, mode] of table.modes.entries()) {
+    yield* writeReadings(sheet, style, parsed[mode.table], titleRows[index] + 2);
+  }
   for (const figure of table.figures) {
     if (!figure.always) continue;
     const row = rowOf(figure.row, ends);
@@ -173,8 +183,8 @@ export function layOut(rating: UnitRating, source: ReportSource): LaidOutReport 
   }
 
   const summaryText = writeValues(source, sheet, style, table, parsed.values, ends);
-  setUpForReading(sheet);
-  addReadingsSheet(workbook, workOutModes(table, parsed));
+  yield* setUpForReading(sheet);
+  yield* readingsSheetSteps(workbook, yield* workOutModesSteps(table, parsed));
   return { workbook, prefix: table.reportPrefix, parsed, summaryText };
 }
 
@@ -182,22 +192,24 @@ export function layOut(rating: UnitRating, source: ReportSource): LaidOutReport 
  * What a spreadsheet needs to show the laid-out cells, which stay as they are: columns as wide as their
  * texts (the title in A1 may wrap), rows as high as their wrapped text, printed portrait one page across.
  */
-function setUpForReading(sheet: XlsxWorksheet): void {
-  fitColumnsToText(sheet, { points: reportFont.points, indent: reportFont.indent, except: ["A1"] });
-  fitRowsToText(sheet, { points: reportFont.points, indent: reportFont.indent });
+function* setUpForReading(sheet: XlsxWorksheet): Steps {
+  yield* fitColumnsSteps(sheet, { points: reportFont.points, indent: reportFont.indent, except: ["A1"] });
+  yield* fitRowsSteps(sheet, { points: reportFont.points, indent: reportFont.indent });
   sheet.printSetup = { orientation: "portrait", fitToPageWidth: true, area: sheet.usedRange() };
 }
 
 /**
  * The rating's report: lays the sheet out and writes the three files. Resolves with their paths once
- * all three are written, undefined when any could not be (see saveReportFiles).
+ * all three are written, undefined when any could not be (see saveReportFiles). With a scheduler on the
+ * platform the work is done in slices, the screen drawing and the unit's data arriving between them.
  */
 export async function makeExcelReport(
   rating: UnitRating,
   source: ReportSource,
 ): Promise<ReportPaths | undefined> {
-  const report = layOut(rating, source);
-  return saveReportFiles(source, report.workbook, report.prefix, report.parsed, report.summaryText);
+  const slices = new WorkSlices(source.platform.scheduler, source.platform.clock);
+  const report = await slices.run(layOutSteps(rating, source));
+  return saveReportFiles(source, report.workbook, report.prefix, report.parsed, report.summaryText, slices);
 }
 
 /** The 32 A report. */

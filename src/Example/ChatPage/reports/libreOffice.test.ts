@@ -135,7 +135,7 @@ describe.each([32, 18])("the %i A sample report in LibreOffice", (rating) => {
 });
 
 describe("dates in LibreOffice", () => {
-  it("shows every second of a day as the time it was written", () => {
+  it("shows every second of a day as the time it was written", async () => {
     const workbook = new XlsxWorkbook();
     const sheet = workbook.worksheets[0];
     const date = Object.assign(workbook.addFormat(), { numberFormat: "dd/mm/yyyy hh:mm:ss" });
@@ -147,7 +147,7 @@ describe("dates in LibreOffice", () => {
       cell.setNumber(spreadsheetDate(start + second * 1000));
     }
     const path = join(folder, "dates.xlsx");
-    writeFileSync(path, workbook.saveToBytes());
+    writeFileSync(path, await workbook.save());
     const shown = parseCsv(sheetAsCsv(path, { number: 1, name: "Sheet1" }, folder)).map(([text]) => text);
     const two = (n: number) => String(n).padStart(2, "0");
     const wrong = shown.filter((text, second) => {

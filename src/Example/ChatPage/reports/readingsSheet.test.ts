@@ -14,7 +14,7 @@ const reading = (dateTime: string, vbat: string, ibat: string) =>
  * from 30 A to 20 A is 25 Ah and (48·30 + 46·20)/2 · 1 h = 1180 Wh: 40 Ah, 1915 Wh, 90 minutes, 80 % of
  * 50 Ah; the unit says 38.5 Ah, 77 %. A reading whose VBAT is no number stands between, left out.
  */
-function workbookOf(values: [string, string][]) {
+async function workbookOf(values: [string, string][]) {
   const log = {
     readings: [
       reading("16/12/2025 09:00:00", "50", "30"),
@@ -27,14 +27,14 @@ function workbookOf(values: [string, string][]) {
   };
   const workbook = new XlsxWorkbook();
   addReadingsSheet(workbook, workOutModes(ratingTables[32], log));
-  return readXlsx(workbook.saveToBytes());
+  return readXlsx(await workbook.save());
 }
 
 const rated = ["Battery AH \r", "50\r"] as [string, string];
 
 describe("the Readings sheet", () => {
-  it("lists each reading as a date and numbers, running capacity and energy up", () => {
-    const book = workbookOf([rated, ["1st Discharging AH \r", "38.5\r"]]);
+  it("lists each reading as a date and numbers, running capacity and energy up", async () => {
+    const book = await workbookOf([rated, ["1st Discharging AH \r", "38.5\r"]]);
     expect(book.sheets).toEqual(["Sheet1", "Readings"]);
     const cells = book.otherCells.Readings;
     const row = (n: number) =>
@@ -59,8 +59,8 @@ describe("the Readings sheet", () => {
     for (const column of ["B", "C", "D", "E", "F"]) expect(cells[`${column}3`].type).toBe("n");
   });
 
-  it("gives the totals beside the unit's own figure, and both as a percentage of Battery AH", () => {
-    const cells = workbookOf([rated, ["1st Discharging AH \r", "38.5\r"]]).otherCells.Readings;
+  it("gives the totals beside the unit's own figure, and both as a percentage of Battery AH", async () => {
+    const cells = (await workbookOf([rated, ["1st Discharging AH \r", "38.5\r"]])).otherCells.Readings;
     const rows = [8, 9, 10, 11, 12, 13, 14, 15].map((n) =>
       ["A", "B", "C"].map((column) => cells[`${column}${n}`]?.value ?? null),
     );
@@ -78,16 +78,16 @@ describe("the Readings sheet", () => {
     expect(cells.B9.numberFormat).toBe("0.000");
   });
 
-  it("says what the unit did not send, and keeps a figure that is no number as text", () => {
-    const cells = workbookOf([["1st Discharging AH \r", "n/a\r"]]).otherCells.Readings;
+  it("says what the unit did not send, and keeps a figure that is no number as text", async () => {
+    const cells = (await workbookOf([["1st Discharging AH \r", "n/a\r"]])).otherCells.Readings;
     expect(cells.C9).toMatchObject({ value: "n/a\r", type: "s" });
     expect(cells.B14.value).toBe("not sent");
     expect(cells.B15.value).toBe("no rating");
     expect(cells.C15).toBeUndefined();
   });
 
-  it("puts each mode below the one before, clear of its chart, and charts only modes with readings", () => {
-    const book = workbookOf([rated]);
+  it("puts each mode below the one before, clear of its chart, and charts only modes with readings", async () => {
+    const book = await workbookOf([rated]);
     const cells = book.otherCells.Readings;
     expect(cells.A23.value).toBe("Discharge Mode 2");
     expect(cells.G24).toBeUndefined();

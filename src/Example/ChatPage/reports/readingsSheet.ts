@@ -1,5 +1,6 @@
 // The report's second sheet, "Readings": per discharge mode the readings as numbers with the running
 // capacity and energy, the totals beside the unit's own figure, and a chart of VBAT and IBAT over time.
+import { runAtOnce, type Steps } from "../../../Common/WorkSlices";
 import type { ModeFigures } from "../../../Model/dischargeFigures";
 import { type CellStyle, spreadsheetDate, type XlsxWorkbook, type XlsxWorksheet } from "./XlsxWorkbook";
 
@@ -83,7 +84,12 @@ function number(sheet: XlsxWorksheet, row: number, col: number, value: number, s
 }
 
 /** The readings table of one mode from `top`; returns the row after the last reading. */
-function writeReadings(sheet: XlsxWorksheet, styles: Styles, figures: ModeFigures, top: number): number {
+function* writeReadings(
+  sheet: XlsxWorksheet,
+  styles: Styles,
+  figures: ModeFigures,
+  top: number,
+): Steps<number> {
   text(sheet, top, column.dateTime, figures.mode.title, styles.bold);
   const leftOut = figures.totals.leftOutReadings > 0;
   for (const [col, head] of leftOut ? [...heads, ...asSentHeads] : heads)
@@ -108,6 +114,7 @@ function writeReadings(sheet: XlsxWorksheet, styles: Styles, figures: ModeFigure
       text(sheet, row, column.ibatAsSent, worked.reading.ibat);
     }
     row++;
+    if ((row & 255) === 0) yield;
   }
   return row;
 }
@@ -183,6 +190,14 @@ function addChart(sheet: XlsxWorksheet, figures: ModeFigures, top: number, lastR
 
 /** Adds the "Readings" sheet after the others, one block per mode, one under the other. */
 export function addReadingsSheet(workbook: XlsxWorkbook, modes: readonly ModeFigures[]): XlsxWorksheet {
+  return runAtOnce(readingsSheetSteps(workbook, modes));
+}
+
+/** `addReadingsSheet` in steps, for a report made in slices of work. */
+export function* readingsSheetSteps(
+  workbook: XlsxWorkbook,
+  modes: readonly ModeFigures[],
+): Steps<XlsxWorksheet> {
   const sheet = workbook.addWorksheet(readingsSheetName);
   const styles = addStyles(workbook);
   columnWidths.forEach((width, index) => {
@@ -190,7 +205,7 @@ export function addReadingsSheet(workbook: XlsxWorkbook, modes: readonly ModeFig
   });
   let top = 1;
   for (const figures of modes) {
-    const afterReadings = writeReadings(sheet, styles, figures, top);
+    const afterReadings = yield* writeReadings(sheet, styles, figures, top);
     addChart(sheet, figures, top, afterReadings - 1);
     const afterTotals = writeTotals(sheet, styles, figures, afterReadings + 1);
     // The next mode starts below this one's chart too, so charts never overlap.

@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { parseLog } from "../../../Model/ParsedLog";
 import { ratingTables } from "../../../Model/unitRatings";
-import { PlatformError } from "../../../Platform";
+import { type Compressor, PlatformError } from "../../../Platform";
+import { unitLogText } from "../../../Platform/demo/unitLog";
 import { DateFormat, reportDatePattern } from "../DateFormat";
-import { makeExcel32Amp } from "./layouts";
+import { fflateCompressor } from "./fflateCompressor";
+import { makeExcel32Amp, makeExcelReport } from "./layouts";
 import { reportName, reportPaths } from "./reportName";
 import { debugText, reportSavedText, saveReportFiles } from "./saveReportFiles";
 import { conversationOf, FakeReportSource, oneChunk } from "./testing/fakeSource";
@@ -94,7 +96,7 @@ describe("saveReportFiles", () => {
     ]);
     expect(source.consoleLines).toEqual([directory]);
     expect(source.file(paths.log)).toBe("\nUNIT\r\n");
-    expect(() => workbook.saveToBytes()).toThrow();
+    await expect(workbook.save()).rejects.toThrow();
   });
 
   it("still writes the debug and log files when the report file fails, and shows the failure", async () => {
@@ -106,6 +108,25 @@ describe("saveReportFiles", () => {
     expect([...source.storage.files.keys()]).toEqual([paths.debug, paths.log]);
   });
 
+  it("shows a workbook that cannot be made as a failed report file, and still writes the debug and log files", async () => {
+    const { source, workbook, parsed } = prepared();
+    const failing: Compressor = {
+      name: "failing",
+      deflate: () => ({
+        write: () => Promise.reject(new Error("No room to deflate")),
+        end: () => Promise.reject(new Error("No room to deflate")),
+      }),
+    };
+    Object.defineProperty(source, "platform", { value: { ...source.platform, compressor: failing } });
+    expect(
+      await saveReportFiles(source, workbook, ratingTables[32].reportPrefix, parsed, ""),
+    ).toBeUndefined();
+    expect(source.toasts).toEqual(["Error: No room to deflate"]);
+    expect(source.consoleLines).toContain("Error: No room to deflate");
+    expect([...source.storage.files.keys()]).toEqual([paths.debug, paths.log]);
+    await expect(workbook.save()).rejects.toThrow();
+  });
+
   it("still writes the log copy when the debug file fails, and prints the failure", async () => {
     const { source, workbook, save } = prepared();
     source.storage.failingPaths.push("/Debug");
@@ -113,7 +134,7 @@ describe("saveReportFiles", () => {
     expect(source.toasts).toEqual([reportSavedText]);
     expect(source.consoleLines).toContain(`Error: Cannot write ${paths.debug}`);
     expect([...source.storage.files.keys()]).toEqual([paths.report, paths.log]);
-    expect(() => workbook.saveToBytes()).toThrow();
+    await expect(workbook.save()).rejects.toThrow();
   });
 
   it("prints a failed log copy and still releases the workbook", async () => {
@@ -122,7 +143,7 @@ describe("saveReportFiles", () => {
     expect(await save()).toBeUndefined();
     expect(source.consoleLines).toContain(`Error: Cannot write ${paths.log}`);
     expect([...source.storage.files.keys()]).toEqual([paths.report, paths.debug]);
-    expect(() => workbook.saveToBytes()).toThrow();
+    await expect(workbook.save()).rejects.toThrow();
   });
 
   it("tells the user when there is no Downloads directory, writes nothing and releases the workbook", async () => {
@@ -132,7 +153,7 @@ describe("saveReportFiles", () => {
     expect(source.toasts).toEqual(["PlatformError: No Downloads directory"]);
     expect(source.consoleLines).toEqual(["PlatformError: No Downloads directory"]);
     expect(source.storage.files.size).toBe(0);
-    expect(() => workbook.saveToBytes()).toThrow();
+    await expect(workbook.save()).rejects.toThrow();
   });
 
   it("ends the debug dump with a line for each cell cut to what a cell holds, the Readings sheet's named", async () => {
@@ -167,4 +188,46 @@ describe("saveReportFiles", () => {
     expect(source.file(paths.log)).toBe(`${receivedText}\nmore\r\n\nmore\r\n`);
     expect(debug).toContain("\nData Map : \nBatteryAH\r : 150\r");
   });
+});
+
+describe("a report made in slices", () => {
+  it.each([32, 18] as const)(
+    "lets the unit's data arrive between its slices (%i A): the sheet keeps what was there, the debug and log files take what came",
+    async (rating) => {
+      const capture = unitLogText({ rating, readingsPerMode: 300, seed: 3 });
+      const { receivedText, messages } = conversationOf([capture]);
+      const source = new FakeReportSource(receivedText, messages);
+      let arrived = 0;
+      let time = 0;
+      // Every slice uses its time at once, so the report gives way at every point it may.
+      const platform = {
+        ...source.platform,
+        clock: { ...source.platform.clock, nowMilliseconds: () => (time += 50) },
+        scheduler: {
+          yieldToEvents: async () => {
+            source.receivedText += `\nlate ${++arrived}\r\n`;
+          },
+        },
+        compressor: fflateCompressor(),
+      };
+      Object.defineProperty(source, "platform", { value: platform });
+      const paths = await makeExcelReport(rating, source);
+      expect(paths).toBeDefined();
+      if (paths === undefined) return;
+      // The log is parsed, laid out and saved in many slices.
+      expect(arrived).toBeGreaterThan(10);
+      const log = String(source.file(paths.log));
+      expect(log).toBe(source.receivedText);
+      const debug = String(source.file(paths.debug));
+      const dumped = debug.slice("All Messages : ".length, debug.indexOf("\nMessages Arr : ["));
+      expect(dumped.startsWith(`${receivedText}\nlate 1\r\n`)).toBe(true);
+      expect(log.startsWith(dumped)).toBe(true);
+      // The sheet is made of what had arrived when the report began.
+      const read = readXlsx(source.file(paths.report) as Uint8Array);
+      const texts = Object.values(read.cells).map((cell) => String(cell.value));
+      expect(texts.some((text) => text.includes("late"))).toBe(false);
+      expect(debug).not.toContain(", late");
+      expect(read.cells.A1.value).toBe(messages[0].text);
+    },
+  );
 });

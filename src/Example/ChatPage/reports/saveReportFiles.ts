@@ -1,4 +1,5 @@
 // Writes a finished report into Downloads: the workbook, a debug dump and a copy of the received log.
+import { runAtOnce, type Steps, WorkSlices } from "../../../Common/WorkSlices";
 import type { ParsedLog } from "../../../Model/ParsedLog";
 import { failureText } from "../../../Platform";
 import type { ReportSource } from "./ReportSource";
@@ -26,16 +27,54 @@ export function cutCellLines(workbook: XlsxWorkbook): string {
 
 /** The debug dump, built from the received text as it stands when the dump is written. */
 export function debugText(receivedText: string, parsed: ParsedLog, summaryText: string): string {
+  return debugTextParts(receivedText, runAtOnce(debugPartsSteps(parsed)), summaryText).join("");
+}
+
+/** What the debug dump takes from the parsed log: it stays as it is while the files are written. */
+interface DebugParts {
+  /** The lines, a thousand to a group, each group joined by ", ". */
+  readonly lineGroups: readonly string[];
+  /** A line per reading, each with its line feed in front, a thousand to a group. */
+  readonly readingGroups: readonly string[];
+  readonly count: number;
+}
+
+/** Lines and readings joined a thousand at a time, between which a slice of work may end. */
+const joinedPerStep = 1024;
+
+function* debugPartsSteps(parsed: ParsedLog): Steps<DebugParts> {
+  const lineGroups: string[] = [];
+  for (let from = 0; from < parsed.lines.length; from += joinedPerStep) {
+    lineGroups.push(parsed.lines.slice(from, from + joinedPerStep).join(", "));
+    yield;
+  }
+  const readingGroups: string[] = [];
   let readings = "";
-  for (const reading of parsed.readings)
+  for (let index = 0; index < parsed.readings.length; index++) {
+    const reading = parsed.readings[index];
     readings += `\n${reading.dateTime} : ${reading.vbat} : ${reading.ibat}`;
-  return (
-    `All Messages : ${receivedText}` +
-    `\nMessages Arr : [${parsed.lines.join(", ")}]` +
-    `\nData Map : ${summaryText}` +
-    `\nData Count: ${parsed.readings.length}` +
-    `\nArr Data : ${readings}`
-  );
+    if (index % joinedPerStep === joinedPerStep - 1) {
+      readingGroups.push(readings);
+      readings = "";
+      yield;
+    }
+  }
+  readingGroups.push(readings);
+  return { lineGroups, readingGroups, count: parsed.readings.length };
+}
+
+/**
+ * The debug dump in parts, to be written one after the other: joined, a long log's dump would be copied
+ * whole once more, at once.
+ */
+function debugTextParts(receivedText: string, parts: DebugParts, summaryText: string): string[] {
+  const text = ["All Messages : ", receivedText, "\nMessages Arr : ["];
+  parts.lineGroups.forEach((group, index) => {
+    if (index > 0) text.push(", ");
+    text.push(group);
+  });
+  text.push(`]\nData Map : ${summaryText}\nData Count: ${parts.count}\nArr Data : `, ...parts.readingGroups);
+  return text;
 }
 
 /**
@@ -49,8 +88,9 @@ export async function saveReportFiles(
   prefix: string,
   parsed: ParsedLog,
   summaryText: string,
+  slices: WorkSlices = new WorkSlices(source.platform.scheduler, source.platform.clock),
 ): Promise<ReportPaths | undefined> {
-  const { storage, console, clock } = source.platform;
+  const { storage, console, clock, compressor } = source.platform;
 
   let directory: string;
   try {
@@ -69,9 +109,13 @@ export async function saveReportFiles(
   const name = reportName(prefix, source.dateFormat, now);
   const paths = reportPaths(directory, name);
   workbook.properties = { title: name, creator: appName, created: now, application: appName };
-  const bytes = workbook.saveToBytes();
+  // Made before the writes: what the dump takes from the parsed log, in slices.
+  const debugParts = await slices.run(debugPartsSteps(parsed));
   let allWritten = true;
+  // A workbook that cannot be made (its compressor failing) is told as a report file that cannot be
+  // written: the debug dump and the log copy are still written.
   try {
+    const bytes = await workbook.save({ compressor, slices });
     await storage.writeBytes(paths.report, bytes);
     source.toaster.showToast(reportSavedText);
   } catch (error) {
@@ -82,7 +126,8 @@ export async function saveReportFiles(
 
   // The log copy is the one full record of the test: a failed debug dump must not cost it.
   try {
-    const debug = debugText(source.receivedText, parsed, summaryText) + cutCellLines(workbook);
+    const debug = debugTextParts(source.receivedText, debugParts, summaryText);
+    debug.push(cutCellLines(workbook));
     await storage.writeText(paths.debug, debug);
   } catch (error) {
     allWritten = false;

@@ -66,58 +66,139 @@ export const absoluteRange = (
   `${quotedSheetName(sheetName)}!$${columnName(firstColumn)}$${firstRow}:$${columnName(lastColumn)}$${lastRow}`;
 
 /**
- * XML written straight into bytes and handed on in chunks as they fill: a sheet of a hundred thousand rows
+ * XML written straight into bytes, handed on in chunks as they fill: a sheet of a hundred thousand rows
  * never becomes one string, and its bytes are compressed while the rest is still being written.
  */
 export class XmlBytes {
-  private static readonly chunkSize = 1 << 20;
+  /** Small enough that compressing one chunk stays well inside a slice of work on a phone. */
+  static readonly chunkSize = 128 * 1024;
   private static readonly encoder = new TextEncoder();
   private buffer = new Uint8Array(XmlBytes.chunkSize);
   private length = 0;
-  private readonly send: (chunk: Uint8Array, last: boolean) => void;
-
-  constructor(send: (chunk: Uint8Array, last: boolean) => void) {
-    this.send = send;
-  }
+  private filled: Uint8Array[] = [];
 
   /** Markup, numbers and references: texts made of ASCII characters only. */
   ascii(text: string): void {
-    this.room(text.length);
+    if (this.length + text.length > this.buffer.length) {
+      for (let i = 0; i < text.length; i++) this.byte(text.charCodeAt(i));
+      return;
+    }
     const buffer = this.buffer;
     let at = this.length;
     for (let i = 0; i < text.length; i++) buffer[at++] = text.charCodeAt(i);
     this.length = at;
   }
 
-  /** A whole number 0 or above, in decimal. */
-  whole(value: number): void {
-    this.room(16);
-    if (value < 10) {
-      this.buffer[this.length++] = 48 + value;
+  /** Markup made into bytes once (see `asciiBytes`), for the pieces every cell repeats. */
+  bytes(bytes: Uint8Array): void {
+    if (this.length + bytes.length > this.buffer.length) {
+      for (let i = 0; i < bytes.length; i++) this.byte(bytes[i]);
       return;
     }
-    this.ascii(String(value));
+    const buffer = this.buffer;
+    let at = this.length;
+    for (let i = 0; i < bytes.length; i++) buffer[at++] = bytes[i];
+    this.length = at;
+  }
+
+  /** A whole number 0 or above, in decimal. */
+  whole(value: number): void {
+    if (this.length + 16 > this.buffer.length) {
+      this.ascii(String(value));
+      return;
+    }
+    const buffer = this.buffer;
+    let digits = 1;
+    for (let rest = value; rest >= 10; rest = Math.floor(rest / 10)) digits++;
+    let at = this.length + digits;
+    this.length = at;
+    let rest = value;
+    do {
+      buffer[--at] = 48 + (rest % 10);
+      rest = Math.floor(rest / 10);
+    } while (rest > 0);
+  }
+
+  /**
+   * A cell's text, escaped as `escapeCellText` escapes it, as UTF-8. Most of a report's texts are ASCII
+   * with at most a carriage return: those go straight into the bytes, without a string made for them.
+   */
+  cellText(text: string): void {
+    const buffer = this.buffer;
+    let at = this.length;
+    // A carriage return takes five bytes.
+    if (at + text.length * 5 <= buffer.length) {
+      let plain = true;
+      for (let i = 0; i < text.length; i++) {
+        const code = text.charCodeAt(i);
+        // Printable ASCII but for "&", "<", ">" and "_" (which may start an "_xHHHH_" form), tab, line feed.
+        if (
+          (code >= 32 && code < 127 && code !== 38 && code !== 60 && code !== 62 && code !== 95) ||
+          code === 9 ||
+          code === 10
+        ) {
+          buffer[at++] = code;
+        } else if (code === 13) {
+          buffer[at++] = 38; // &#13;
+          buffer[at++] = 35;
+          buffer[at++] = 49;
+          buffer[at++] = 51;
+          buffer[at++] = 59;
+        } else {
+          plain = false;
+          break;
+        }
+      }
+      if (plain) {
+        this.length = at;
+        return;
+      }
+    }
+    this.text(escapeCellText(text));
   }
 
   /** Any text, already escaped for XML, as UTF-8. */
   text(text: string): void {
-    // No UTF-16 unit takes more than three bytes in UTF-8.
-    this.room(text.length * 3);
-    this.length += XmlBytes.encoder.encodeInto(text, this.buffer.subarray(this.length)).written;
+    let rest = text;
+    for (;;) {
+      const { read, written } = XmlBytes.encoder.encodeInto(rest, this.buffer.subarray(this.length));
+      this.length += written;
+      if (read === rest.length) return;
+      rest = rest.slice(read);
+      this.full();
+    }
   }
 
-  /** Hands on what is left as the last chunk. */
+  /** The chunks filled since the last call, in order. */
+  take(): Uint8Array[] {
+    const filled = this.filled;
+    this.filled = [];
+    return filled;
+  }
+
+  /** Ends the part: what is left joins the filled chunks. */
   end(): void {
-    this.send(this.buffer.subarray(0, this.length), true);
+    if (this.length > 0) this.filled.push(this.buffer.subarray(0, this.length));
     this.buffer = new Uint8Array(0);
     this.length = 0;
   }
 
-  private room(bytes: number): void {
-    if (this.length + bytes <= this.buffer.length) return;
-    if (this.length > 0) this.send(this.buffer.subarray(0, this.length), false);
-    // A fresh buffer each time: the receiver may keep the chunk it was given.
-    this.buffer = new Uint8Array(Math.max(XmlBytes.chunkSize, bytes));
+  /** One byte, the chunk handed on when it is full: chunks are all of one size but the last. */
+  private byte(value: number): void {
+    if (this.length === this.buffer.length) this.full();
+    this.buffer[this.length++] = value;
+  }
+
+  private full(): void {
+    // encodeInto leaves a character that does not fit whole for the next chunk.
+    this.filled.push(this.length === this.buffer.length ? this.buffer : this.buffer.subarray(0, this.length));
+    // A fresh buffer each time: the compressor may still hold the chunk it was given.
+    this.buffer = new Uint8Array(XmlBytes.chunkSize);
     this.length = 0;
   }
+}
+
+/** Markup of ASCII characters as bytes, made once. */
+export function asciiBytes(text: string): Uint8Array {
+  return Uint8Array.from(text, (character) => character.charCodeAt(0));
 }

@@ -1,6 +1,13 @@
 // A conversation to make reports from in tests: files kept in memory, toasts and console lines recorded.
 import { helperMethods } from "../../../../Common/helper_methods";
-import type { Clock, DownloadsStorage, PlatformConsole, Toast } from "../../../../Platform";
+import {
+  type Clock,
+  type DownloadsStorage,
+  type FileText,
+  joinedText,
+  type PlatformConsole,
+  type Toast,
+} from "../../../../Platform";
 import { _Message, receivedFromUnit } from "../../_Message";
 import { DateFormat, reportDatePattern } from "../../DateFormat";
 import { cleanChunk, PendingLine } from "../../lineAssembly";
@@ -25,8 +32,8 @@ export class MemoryDownloads implements DownloadsStorage {
     await this.write(path, bytes);
   }
 
-  async writeText(path: string, text: string): Promise<void> {
-    await this.write(path, text);
+  async writeText(path: string, text: FileText): Promise<void> {
+    await this.write(path, joinedText(text));
   }
 
   private async write(path: string, content: Uint8Array | string) {

@@ -1,0 +1,30 @@
+// Node's zlib for the command line: each part is gathered and deflated once it is complete.
+import { gzipSync } from "node:zlib";
+import { type Compressor, type DeflateStream, gzipMember } from "../Compressor";
+import type { Scheduler } from "../Scheduler";
+
+export class ZlibCompressor implements Compressor {
+  readonly name: string;
+
+  constructor(private readonly level = 6) {
+    this.name = `Node's zlib at level ${level}`;
+  }
+
+  deflate(): DeflateStream {
+    const input: Uint8Array[] = [];
+    let size = 0;
+    return {
+      write(bytes) {
+        input.push(bytes);
+        size += bytes.length;
+        return undefined;
+      },
+      end: async () => gzipMember([gzipSync(Buffer.concat(input), { level: this.level })], size),
+    };
+  }
+}
+
+/** Other events of the process run between slices. */
+export const nodeScheduler: Scheduler = {
+  yieldToEvents: () => new Promise((resolve) => setImmediate(resolve)),
+};
