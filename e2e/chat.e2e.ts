@@ -72,11 +72,16 @@ test("the conversation with a unit: commands, the whole run, the summary once, a
   await expect(input(page)).toBeDisabled();
   await expect(sendButton(page)).toBeDisabled();
   await expect.poll(() => consoleLines).toContain("Disconnected remotely!");
-  // Everything received stays: back at the top of the list, the run's first line.
-  await topPage(page)
-    .locator(".chat-list")
-    .evaluate((list) => list.scrollTo({ top: 0 }));
-  await expect(bubbles(page).first()).toHaveText("AMPIRO BATTERY CHARGER DISCHARGER 32A - TEST LOG");
+  // Everything received stays: back at the top of the list, the run's first line. (A last message may
+  // still come in and take the list to its end: scroll up again until it stays.)
+  await expect(async () => {
+    await topPage(page)
+      .locator(".chat-list")
+      .evaluate((list) => list.scrollTo({ top: 0 }));
+    await expect(bubbles(page).first()).toHaveText("AMPIRO BATTERY CHARGER DISCHARGER 32A - TEST LOG", {
+      timeout: 1_000,
+    });
+  }).toPass({ timeout: 10_000 });
 
   // The report menu still works on the collected log.
   await topPage(page).getByRole("button", { name: "Excel report" }).click();
