@@ -94,7 +94,8 @@ try {
     await page.waitForFunction(
       () => (globalThis as unknown as { startupMarks: Marks }).startupMarks.step !== undefined,
       undefined,
-      { timeout: 60_000 },
+      // Looked for now and then, not at every frame: the looking would cost the page a slow phone's time.
+      { timeout: 60_000, polling: 100 },
     );
     return page.evaluate(() => (globalThis as unknown as { startupMarks: Marks }).startupMarks);
   };

@@ -102,7 +102,7 @@ export function StackView({ render }: { render: (page: PageDescriptor) => ReactE
       if (!element.contains(document.activeElement) && ++frames < 60)
         request = requestAnimationFrame(attempt);
     };
-    attempt();
+    request = requestAnimationFrame(attempt);
     return () => cancelAnimationFrame(request);
   }, [topId]);
 

@@ -29,22 +29,21 @@ export interface SavedLogsAtStartServices {
 }
 
 export class SavedLogsAtStart {
-  private readonly recovered: Promise<JournalInfo | undefined>;
   private announced = false;
 
-  /** Starts the clean-up and the look for a recovered log at once. */
-  constructor(private readonly services: SavedLogsAtStartServices) {
-    this.recovered = this.cleanUpAndFind().catch((error: unknown) => {
-      services.console.log(`Saved logs not read: ${failureText(error)}`);
-      return undefined;
-    });
-  }
+  constructor(private readonly services: SavedLogsAtStartServices) {}
 
   /** Once per start (later calls do nothing): `show` gets the recovered log, if there is one. */
   announce(show: (journal: JournalInfo) => void): void {
     if (this.announced) return;
     this.announced = true;
-    void this.recovered.then((journal) => {
+    // The clean-up and the look start once the menu asks, so that opening the storage does not hold up
+    // the start-up check's first step on a slow phone.
+    const recovered = this.cleanUpAndFind().catch((error: unknown) => {
+      this.services.console.log(`Saved logs not read: ${failureText(error)}`);
+      return undefined;
+    });
+    void recovered.then((journal) => {
       if (journal === undefined) return;
       show(journal);
       this.services.journals

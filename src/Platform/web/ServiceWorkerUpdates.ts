@@ -9,31 +9,53 @@ import { type Stream, StreamController } from "../Stream";
 /** An app left open for a whole test run still hears of a new version. */
 const updateCheckMilliseconds = 60 * 60 * 1000;
 
+/** At the first idle moment after the page has loaded (or within two seconds of it). */
+function afterStart(work: () => void): void {
+  const whenIdle = () => {
+    if (typeof globalThis.requestIdleCallback === "function") {
+      globalThis.requestIdleCallback(work, { timeout: 2000 });
+    } else {
+      globalThis.setTimeout(work, 500);
+    }
+  };
+  if (document.readyState === "complete") whenIdle();
+  else globalThis.addEventListener("load", whenIdle, { once: true });
+}
+
 export class ServiceWorkerUpdates implements AppUpdates {
   private readonly stream = new StreamController<void>();
   private isWaiting = false;
   private readonly update: (reloadPage?: boolean) => Promise<void>;
 
   constructor(console: PlatformConsole) {
-    this.update = registerSW({
-      immediate: true,
-      // Told once: the registration may report the same waiting worker more than once.
-      onNeedRefresh: () => {
-        if (this.isWaiting) return;
-        this.isWaiting = true;
-        this.stream.add();
-      },
-      onRegisteredSW: (_url, registration) => {
-        if (!registration) return;
-        globalThis.setInterval(() => {
-          registration
-            .update()
-            .catch((error: unknown) => console.log(`Update check failed: ${failureText(error)}`));
-        }, updateCheckMilliseconds);
-      },
-      onRegisterError: (error: unknown) =>
-        console.log(`Service worker not registered: ${failureText(error)}`),
+    // Registered once the app has started and the phone is idle: the first start would otherwise
+    // register and begin to fetch the whole app beside the start-up check.
+    const registered = new Promise<(reloadPage?: boolean) => Promise<void>>((resolve) => {
+      afterStart(() =>
+        resolve(
+          registerSW({
+            immediate: true,
+            // Told once: the registration may report the same waiting worker more than once.
+            onNeedRefresh: () => {
+              if (this.isWaiting) return;
+              this.isWaiting = true;
+              this.stream.add();
+            },
+            onRegisteredSW: (_url, registration) => {
+              if (!registration) return;
+              globalThis.setInterval(() => {
+                registration
+                  .update()
+                  .catch((error: unknown) => console.log(`Update check failed: ${failureText(error)}`));
+              }, updateCheckMilliseconds);
+            },
+            onRegisterError: (error: unknown) =>
+              console.log(`Service worker not registered: ${failureText(error)}`),
+          }),
+        ),
+      );
     });
+    this.update = (reloadPage) => registered.then((update) => update(reloadPage));
   }
 
   waiting(): Stream<void> {
