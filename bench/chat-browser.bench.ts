@@ -53,7 +53,14 @@ try {
   await page.goto(`http://127.0.0.1:${port}/`);
   await page.getByText("Connected with Ampiro Charger 32A").waitFor();
 
-  type Flood = { lines: number; milliseconds: number; renders: number; frames: number };
+  type Flood = {
+    lines: number;
+    milliseconds: number;
+    renders: number;
+    redraws: number;
+    frames: number;
+    drawn: boolean;
+  };
   type Bench = {
     floodScreen(milliseconds: number): Promise<Flood>;
     floodRecord(milliseconds: number): Promise<Flood>;
@@ -81,6 +88,9 @@ try {
     const screenCost = median(screen.map(perLine));
     const recordCost = median(record.map(perLine));
     const rendersPerFrame = median(screen.map((flood) => flood.renders / flood.frames));
+    const redrawsPerFrame = median(screen.map((flood) => flood.redraws / flood.frames));
+    const lost = screen.filter((flood) => !flood.drawn).length;
+    if (lost > 0) console.log(`  the screen lost its messages in ${lost} of ${runs} floods (a render threw)`);
     console.log(
       `a unit sending as fast as it can, ${phoneSlowdown}x slower CPU: ${screenCost.toFixed(3)} ms per closed line on screen ` +
         `(goal at most ${goalMilliseconds} ms: ${(screenCost / goalMilliseconds).toFixed(2)}x the goal), the record alone ${recordCost.toFixed(3)} ms ` +
@@ -88,7 +98,9 @@ try {
     );
     console.log(
       `  ${median(screen.map((flood) => (flood.lines / flood.milliseconds) * 1000)).toFixed(0)} lines a second on screen; ` +
-        `${rendersPerFrame.toFixed(2)} renders per frame (goal at most 1), ${median(screen.map((flood) => flood.frames)).toFixed(0)} frames in ${median(screen.map((flood) => flood.milliseconds)).toFixed(0)} ms`,
+        `${redrawsPerFrame.toFixed(2)} redraws of the screen per frame (goal at most 1: ${redrawsPerFrame.toFixed(2)}x the goal), ` +
+        `${rendersPerFrame.toFixed(2)} React commits per frame (the list lays itself out again in a commit of its own), ` +
+        `${median(screen.map((flood) => flood.frames)).toFixed(0)} frames in ${median(screen.map((flood) => flood.milliseconds)).toFixed(0)} ms`,
     );
     await throttleCpu(page, 1);
   }

@@ -25,6 +25,7 @@ import { journalEntries } from "./journal/journalEntries";
 import { ListScroller } from "./ListScroller";
 import { type Announcement, LineAnnouncer } from "./lineAnnouncer";
 import { cleanChunk, encodeCommand, PendingLine, TextPieces } from "./lineAssembly";
+import { ListFollowing } from "./listFollowing";
 import { type DischargeConversation, LiveDischarge } from "./liveDischarge";
 import { shownTextOf } from "./messageView";
 import { noMessageText, type ReportSource } from "./reports/ReportSource";
@@ -37,7 +38,9 @@ export type ChatPlatform = Pick<
   "toast" | "storage" | "console" | "clock" | "journals" | "lifecycle" | "wakeLock"
 > &
   // Without them a report is made in one go, deflated in JavaScript.
-  Partial<Pick<Platform, "scheduler" | "compressor">> & {
+  Partial<Pick<Platform, "scheduler" | "compressor">> &
+  // Without them every change is drawn at once.
+  Partial<Pick<Platform, "frames">> & {
     readonly bluetoothSerial: Pick<BluetoothSerial, "connect">;
   };
 
@@ -71,6 +74,8 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   announcement: Announcement | undefined = undefined;
   /** Whether the chart panel is open; closed at first. */
   chartOpen = false;
+  /** Whether the list follows its end, and the messages that came below its visible part. */
+  readonly following = new ListFollowing();
 
   private readonly navigator: Pick<AppNavigator, "close">;
   private readonly pageId: number;
@@ -86,13 +91,16 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   /** Made when the chart first opens, from what has come so far; kept up to date from then on. */
   private live: LiveDischarge | undefined;
   private readonly pendingChanges = new StreamController<void>();
+  private pendingChanged = false;
   private readonly announcements = new StreamController<void>();
+  private announced = false;
   // Not a state change: only the live region draws it, and the screen is not redrawn for it.
   private readonly announcer = new LineAnnouncer(
     this.timers,
     (announcement) => {
       this.announcement = announcement;
-      this.announcements.add();
+      this.announced = true;
+      this.redrawByFrame();
     },
     shownTextOf,
   );
@@ -106,7 +114,7 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
     remoteDevice: BluetoothDevice,
     savedLog?: JournalInfo,
   ) {
-    super(platform.clock);
+    super(platform.clock, platform.frames);
     this.platform = platform;
     this.navigator = navigator;
     this.pageId = pageId;
@@ -133,15 +141,15 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   }
 
   /**
-   * Hears of every change of the pending line, which is not a state change (a chunk without a carriage
-   * return changes no message): the screen redraws it on its own schedule.
+   * Hears of changes of the pending line, which are not state changes (a chunk without a carriage return
+   * changes no message), at the next frame with the record's own.
    */
   subscribePendingLine(listener: () => void): () => void {
     const subscription = this.pendingChanges.listen({ onData: listener });
     return () => subscription.cancel();
   }
 
-  /** Hears of each new announcement; the live region alone draws it. */
+  /** Hears of each new announcement, at the next frame; the live region alone draws it. */
   subscribeAnnouncements(listener: () => void): () => void {
     const subscription = this.announcements.listen({ onData: listener });
     return () => subscription.cancel();
@@ -268,16 +276,20 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
     // Nothing erased: the chunk's bytes are the text's character codes.
     this.summary.feed(cleaned.text, cleaned.text.length === chunk.length ? chunk : undefined);
     const text = this.pendingLine.take(cleaned);
-    this.pendingChanges.add();
-    if (text === undefined) return;
-    // As setState(() => push) would do, without a closure per chunk: a closed screen takes no message.
+    this.pendingChanged = true;
+    if (text === undefined) {
+      this.redrawByFrame();
+      return;
+    }
+    // As setStateByFrame(() => push) would do, without a closure per chunk: a closed screen takes no message.
     if (!this.mounted) return;
     const message = new _Message(receivedFromUnit, text);
     // The first message is the report's title: the 18 A report reads the messages after it.
     if (this.messages.length > 0) this.live?.receivedMessage(text);
     this.messages.push(message);
     if (!this.replaying) this.announcer.lineReceived(text);
-    this.setState();
+    // A unit may close many lines a frame: the screen draws them all at its next frame.
+    this.setStateByFrame();
   }
 
   /** Sends one typed command; one that could not be sent is told (the input is already cleared). */
@@ -432,6 +444,19 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
     }
     this.summaryMessage = current;
     this.summaryVersion = this.summary.version;
+  }
+
+  /** What the screen draws besides the record's state, told with its redraw, all in one frame. */
+  protected override beforeRedraw(): void {
+    this.following.messagesChanged(this.messages.length);
+    if (this.pendingChanged) {
+      this.pendingChanged = false;
+      this.pendingChanges.add();
+    }
+    if (this.announced) {
+      this.announced = false;
+      this.announcements.add();
+    }
   }
 
   /** The release, when the screen closes. */
