@@ -200,10 +200,12 @@ console.log(`  (a 115200-baud link carries ${(115200 / 10 / megabyte).toFixed(4)
     // What was released before lets go once its pending settlements have run.
     await new Promise((resolve) => setTimeout(resolve, 10));
     globalThis.gc?.();
-    const before = process.memoryUsage().heapUsed;
+    // Byte arrays live outside the heap: counted too, so that bytes kept there are not missed.
+    const used = () => process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
+    const before = used();
     const kept = await make();
     globalThis.gc?.();
-    const perByte = (process.memoryUsage().heapUsed - before) / size;
+    const perByte = (used() - before) / size;
     release(kept);
     return perByte;
   };

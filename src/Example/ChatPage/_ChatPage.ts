@@ -80,7 +80,8 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   private readonly navigator: Pick<AppNavigator, "close">;
   private readonly pageId: number;
   private readonly pendingLine = new PendingLine();
-  private readonly received = new TextPieces();
+  // Its pieces are the messages' own texts: the text and the messages share their characters.
+  private readonly received = new TextPieces(true);
   private readonly receivedTail = (lineFeeds: number) => this.received.tail(lineFeeds);
   private readonly summary = new SummaryTracker();
   private summaryMessage: _Message | undefined;
@@ -281,6 +282,12 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
       this.redrawByFrame();
       return;
     }
+    // The text's end is the old pending line and this chunk: kept from now on as the message and the new
+    // pending line, so that the chunks they were cut from can go.
+    const pending = this.pendingLine.text;
+    this.received.erase(text.length + pending.length);
+    this.received.append(text);
+    this.received.append(pending);
     // As setStateByFrame(() => push) would do, without a closure per chunk: a closed screen takes no message.
     if (!this.mounted) return;
     const message = new _Message(receivedFromUnit, text);

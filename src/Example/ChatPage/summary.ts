@@ -105,6 +105,9 @@ function codesOf(text: string): Uint8Array {
  * only cut out when the line counts (a marker line, or a value line after one). The unfinished last
  * line is kept as references to the pieces it lies in until its text is needed.
  */
+/** Pieces of the summary added between two joins of its text into one string. */
+const flattenEvery = 1024;
+
 export class SummaryTracker {
   private completed = "";
   /** Key of the last complete line when it is a marker line. */
@@ -177,8 +180,11 @@ export class SummaryTracker {
     } else {
       this.lineHead = text;
       this.lineStart = lineFrom;
-      this.lineRest.length = 0;
-      this.lineRestStates.length = 0;
+      // Usually empty already: setting an array's length is a call into the engine, even to its own.
+      if (this.lineRest.length !== 0) {
+        this.lineRest.length = 0;
+        this.lineRestStates.length = 0;
+      }
     }
     this.markerState = state;
     this.lineHasColon = hasColon;
@@ -208,6 +214,9 @@ export class SummaryTracker {
       this.pieceStarts.push(this.completed.length);
       this.pieceEnds.push(this.length + end);
       this.completed += piece(this.previousKey, line);
+      // Each piece added makes the string one more link in a chain; reading a character has the engine
+      // join the chain into one string in place, and the links (and the lines they hold) can go.
+      if (this.pieceStarts.length % flattenEvery === 0) this.completed.charCodeAt(0);
     }
     this.previousKey = isMarkerLine ? line.replaceAll(" ", "").replaceAll(":", "") : undefined;
   }
