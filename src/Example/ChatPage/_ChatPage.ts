@@ -80,9 +80,12 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   private readonly navigator: Pick<AppNavigator, "close">;
   private readonly pageId: number;
   private readonly pendingLine = new PendingLine();
-  // Its pieces are the messages' own texts: the text and the messages share their characters.
-  private readonly received = new TextPieces(true);
-  private readonly receivedTail = (lineFeeds: number) => this.received.tail(lineFeeds);
+  /**
+   * The received text before the pending line, as the messages' own texts (less what erasures took
+   * back): the text and the messages share their characters, and a chunk costs the text nothing.
+   */
+  private readonly closedLines = new TextPieces(true);
+  private readonly receivedTail = (lineFeeds: number) => this.tailOfReceived(lineFeeds);
   private readonly summary = new SummaryTracker();
   private summaryMessage: _Message | undefined;
   private summaryVersion = 0;
@@ -128,7 +131,7 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
 
   /** Everything received, cleaned: always the cleaning of the whole byte stream, however it was cut. */
   get receivedText(): string {
-    return this.received.text;
+    return this.closedLines.text + this.pendingLine.text;
   }
 
   /** The pending line: received text not yet closed by a carriage return. */
@@ -266,28 +269,27 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   _onDataReceived(chunk: Uint8Array): void {
     this.journal?.received(chunk);
     const cleaned = cleanChunk(chunk);
+    let taken = cleaned;
     if (cleaned.unmatched > 0) {
-      // Erasures that reach back past the chunk's start erase what came before it, as in one stream.
-      this.received.erase(cleaned.unmatched);
+      // Erasures that reach back past the chunk's start erase what came before it, as in one stream:
+      // the pending line first, then the lines before it.
+      const beyond = cleaned.unmatched - this.pendingLine.length;
+      this.pendingLine.erase(cleaned.unmatched);
+      if (beyond > 0) this.closedLines.erase(beyond);
       this.summary.erase(cleaned.unmatched, this.receivedTail);
       this.live?.receivedTextErased(cleaned.unmatched);
+      taken = { text: cleaned.text, unmatched: 0 };
     }
-    this.received.append(cleaned.text);
     this.live?.receivedChunk(cleaned.text);
     // Nothing erased: the chunk's bytes are the text's character codes.
     this.summary.feed(cleaned.text, cleaned.text.length === chunk.length ? chunk : undefined);
-    const text = this.pendingLine.take(cleaned);
+    const text = this.pendingLine.take(taken);
     this.pendingChanged = true;
     if (text === undefined) {
       this.redrawByFrame();
       return;
     }
-    // The text's end is the old pending line and this chunk: kept from now on as the message and the new
-    // pending line, so that the chunks they were cut from can go.
-    const pending = this.pendingLine.text;
-    this.received.erase(text.length + pending.length);
-    this.received.append(text);
-    this.received.append(pending);
+    this.closedLines.append(text);
     // As setStateByFrame(() => push) would do, without a closure per chunk: a closed screen takes no message.
     if (!this.mounted) return;
     const message = new _Message(receivedFromUnit, text);
@@ -384,6 +386,22 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
     }
     // As the link's end did live: the summary takes its last place.
     this.setState();
+  }
+
+  /** The received text's end from its last `lineFeeds` line feeds on, and where it starts in the text. */
+  private tailOfReceived(lineFeeds: number): { start: number; text: string } {
+    const pending = this.pendingLine.tail(lineFeeds);
+    let found = 0;
+    for (
+      let at = pending.text.indexOf("\n");
+      at >= 0 && found < lineFeeds;
+      at = pending.text.indexOf("\n", at + 1)
+    ) {
+      found++;
+    }
+    if (found >= lineFeeds) return { start: this.closedLines.length + pending.start, text: pending.text };
+    const before = this.closedLines.tail(lineFeeds - found);
+    return { start: before.start, text: before.text + pending.text };
   }
 
   /** The report button: false, after the toast, when there is nothing to report on. */

@@ -185,6 +185,16 @@ export class PendingLine {
     return this.pieces.length;
   }
 
+  /** Removes the last `count` characters, all of them at most. */
+  erase(count: number): void {
+    this.pieces.erase(count);
+  }
+
+  /** The end of the pending line from its last `lineFeeds` line feeds on (see TextPieces.tail). */
+  tail(lineFeeds: number): { start: number; text: string } {
+    return this.pieces.tail(lineFeeds);
+  }
+
   /**
    * Takes one cleaned chunk: unmatched erasures shorten the pending line first (all of it at most),
    * then the chunk's text up to its first carriage return closes it and is returned as the message's
