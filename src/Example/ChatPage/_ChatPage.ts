@@ -452,13 +452,14 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   /** At most one summary message, always the last entry, with the summary of this moment. */
   protected override afterStateChange(): void {
     if (this.summary.version === 0) return;
-    const text = this.summary.text;
-    if (text.length === 0) return;
     const messages = this.messages;
-    const current =
-      this.summaryMessage !== undefined && this.summaryVersion === this.summary.version
-        ? this.summaryMessage
-        : new _Message(receivedFromUnit, text);
+    let current = this.summaryMessage;
+    // The summary's text is made again only when it may have changed.
+    if (current === undefined || this.summaryVersion !== this.summary.version) {
+      const text = this.summary.text;
+      if (text.length === 0) return;
+      current = new _Message(receivedFromUnit, text);
+    }
     // Usually one message came in behind it: the later ones move up by one and it takes the last place.
     const index = this.summaryMessage === undefined ? -1 : messages.lastIndexOf(this.summaryMessage);
     if (index >= 0) {

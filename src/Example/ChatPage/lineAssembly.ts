@@ -98,7 +98,11 @@ export class TextPieces {
     // Joined alone, a string comes back as it is.
     if (count === 0) return ownCopy(end);
     if (count === 1 && end === "") return ownCopy(this.text);
-    return [...this.blocks, ...this.recent, end].join("");
+    const pieces = this.blocks.length === 0 ? this.recent : [...this.blocks, ...this.recent];
+    pieces.push(end);
+    const joined = pieces.join("");
+    pieces.pop();
+    return joined;
   }
 
   append(text: string): void {
