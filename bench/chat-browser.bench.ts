@@ -1,15 +1,13 @@
 // The conversation screen in Chromium: the cost of each closed line while a unit sends as fast as it can,
 // with the CPU slowed as on a mid-range phone (beside the record's own share, and the renders per frame);
 // then the time to draw after appending one message to 50,000.
-import { createReadStream, existsSync, statSync } from "node:fs";
-import { createServer } from "node:http";
 import { tmpdir } from "node:os";
-import { dirname, extname, join, normalize } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { chromium } from "playwright-core";
 import { build } from "vite";
-import { median, phoneSlowdown, throttleCpu } from "./browserTools";
+import { launchChromium, median, phoneSlowdown, serveFolder, throttleCpu } from "./browserTools";
+import type { FloodFigures } from "./chat-browser/main";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = join(tmpdir(), `ampiro-chat-bench-${process.pid}`);
@@ -26,41 +24,15 @@ await build({
   build: { outDir, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 4000 },
 });
 
-const types: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".png": "image/png",
-  ".woff2": "font/woff2",
-};
-const server = createServer((request, response) => {
-  const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
-  const file = join(outDir, path === "/" ? "index.html" : path);
-  if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) {
-    response.writeHead(404).end();
-    return;
-  }
-  response.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
-  createReadStream(file).pipe(response);
-});
-await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-const address = server.address();
-const port = typeof address === "object" && address ? address.port : 0;
+const server = await serveFolder(outDir);
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
+const browser = await launchChromium();
 try {
   const page = await browser.newPage({ viewport: { width: 406, height: 860 } });
-  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.goto(`${server.origin}/`);
   await page.getByText("Connected with Ampiro Charger 32A").waitFor();
 
-  type Flood = {
-    lines: number;
-    milliseconds: number;
-    renders: number;
-    redraws: number;
-    frames: number;
-    drawn: boolean;
-  };
+  type Flood = FloodFigures;
   type Bench = {
     floodScreen(milliseconds: number): Promise<Flood>;
     floodRecord(milliseconds: number): Promise<Flood>;

@@ -67,7 +67,7 @@ _ChatPage.prototype.subscribe = function (this: _ChatPage, listener: () => void)
 const floodChunkSize = 64;
 const floodLog = encoder.encode(unitLogText({ rating: 32, readingsPerMode: 20_000 }));
 
-interface FloodFigures {
+export interface FloodFigures {
   lines: number;
   milliseconds: number;
   renders: number;

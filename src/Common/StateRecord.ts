@@ -59,11 +59,7 @@ export class StateRecord {
    * frame; a closed record changes nothing. For what the user does and the link's own events.
    */
   protected setState(change?: () => void): void {
-    if (this.isDisposed) return;
-    change?.();
-    this.afterStateChange();
-    this.changed = true;
-    this.redraw();
+    if (this.apply(change)) this.redraw();
   }
 
   /**
@@ -71,11 +67,7 @@ export class StateRecord {
    * made before it. For changes that may come many times a frame.
    */
   protected setStateByFrame(change?: () => void): void {
-    if (this.isDisposed) return;
-    change?.();
-    this.afterStateChange();
-    this.changed = true;
-    this.redrawByFrame();
+    if (this.apply(change)) this.redrawByFrame();
   }
 
   /** Something drawn outside the record's state changed: beforeRedraw hears of it at the next frame. */
@@ -103,6 +95,15 @@ export class StateRecord {
   }
 
   protected onDispose(): void {}
+
+  /** The change and the work after it; false, changing nothing, once the record is closed. */
+  private apply(change: (() => void) | undefined): boolean {
+    if (this.isDisposed) return false;
+    change?.();
+    this.afterStateChange();
+    this.changed = true;
+    return true;
+  }
 
   private redraw(): void {
     if (this.frame !== undefined) {
