@@ -461,7 +461,13 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
       current = new _Message(receivedFromUnit, text);
     }
     // Usually one message came in behind it: the later ones move up by one and it takes the last place.
-    const index = this.summaryMessage === undefined ? -1 : messages.lastIndexOf(this.summaryMessage);
+    const last = messages.length - 1;
+    const index =
+      this.summaryMessage === undefined
+        ? -1
+        : messages[last - 1] === this.summaryMessage
+          ? last - 1
+          : messages.lastIndexOf(this.summaryMessage);
     if (index >= 0) {
       for (let later = index + 1; later < messages.length; later++) messages[later - 1] = messages[later];
       messages[messages.length - 1] = current;
