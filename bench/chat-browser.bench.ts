@@ -1,15 +1,13 @@
 // The conversation screen in Chromium: the cost of each closed line while a unit sends as fast as it can,
 // with the CPU slowed as on a mid-range phone (beside the record's own share, and the renders per frame);
 // then the time to draw after appending one message to 50,000.
-import { createReadStream, existsSync, statSync } from "node:fs";
-import { createServer } from "node:http";
 import { tmpdir } from "node:os";
-import { dirname, extname, join, normalize } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { chromium } from "playwright-core";
 import { build } from "vite";
-import { median, phoneSlowdown, throttleCpu } from "./browserTools";
+import { launchChromium, median, phoneSlowdown, serveFolder, throttleCpu } from "./browserTools";
+import type { FloodFigures } from "./chat-browser/main";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = join(tmpdir(), `ampiro-chat-bench-${process.pid}`);
@@ -26,34 +24,15 @@ await build({
   build: { outDir, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 4000 },
 });
 
-const types: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".png": "image/png",
-  ".woff2": "font/woff2",
-};
-const server = createServer((request, response) => {
-  const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
-  const file = join(outDir, path === "/" ? "index.html" : path);
-  if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) {
-    response.writeHead(404).end();
-    return;
-  }
-  response.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
-  createReadStream(file).pipe(response);
-});
-await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-const address = server.address();
-const port = typeof address === "object" && address ? address.port : 0;
+const server = await serveFolder(outDir);
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
+const browser = await launchChromium();
 try {
   const page = await browser.newPage({ viewport: { width: 406, height: 860 } });
-  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.goto(`${server.origin}/`);
   await page.getByText("Connected with Ampiro Charger 32A").waitFor();
 
-  type Flood = { lines: number; milliseconds: number; renders: number; frames: number };
+  type Flood = FloodFigures;
   type Bench = {
     floodScreen(milliseconds: number): Promise<Flood>;
     floodRecord(milliseconds: number): Promise<Flood>;
@@ -81,6 +60,9 @@ try {
     const screenCost = median(screen.map(perLine));
     const recordCost = median(record.map(perLine));
     const rendersPerFrame = median(screen.map((flood) => flood.renders / flood.frames));
+    const redrawsPerFrame = median(screen.map((flood) => flood.redraws / flood.frames));
+    const lost = screen.filter((flood) => !flood.drawn).length;
+    if (lost > 0) console.log(`  the screen lost its messages in ${lost} of ${runs} floods (a render threw)`);
     console.log(
       `a unit sending as fast as it can, ${phoneSlowdown}x slower CPU: ${screenCost.toFixed(3)} ms per closed line on screen ` +
         `(goal at most ${goalMilliseconds} ms: ${(screenCost / goalMilliseconds).toFixed(2)}x the goal), the record alone ${recordCost.toFixed(3)} ms ` +
@@ -88,7 +70,9 @@ try {
     );
     console.log(
       `  ${median(screen.map((flood) => (flood.lines / flood.milliseconds) * 1000)).toFixed(0)} lines a second on screen; ` +
-        `${rendersPerFrame.toFixed(2)} renders per frame (goal at most 1), ${median(screen.map((flood) => flood.frames)).toFixed(0)} frames in ${median(screen.map((flood) => flood.milliseconds)).toFixed(0)} ms`,
+        `${redrawsPerFrame.toFixed(2)} redraws of the screen per frame (goal at most 1: ${redrawsPerFrame.toFixed(2)}x the goal), ` +
+        `${rendersPerFrame.toFixed(2)} React commits per frame (the list lays itself out again in a commit of its own), ` +
+        `${median(screen.map((flood) => flood.frames)).toFixed(0)} frames in ${median(screen.map((flood) => flood.milliseconds)).toFixed(0)} ms`,
     );
     await throttleCpu(page, 1);
   }

@@ -5,7 +5,7 @@ import { AppNavigator } from "../src/Common/AppNavigator";
 import { _ChatPage, type ChatPlatform } from "../src/Example/ChatPage/_ChatPage";
 import { _Message } from "../src/Example/ChatPage/_Message";
 import { summaryOf } from "../src/Example/ChatPage/summary";
-import { BluetoothDevice, systemClock } from "../src/Platform";
+import { BluetoothDevice, framesOnClock, systemClock } from "../src/Platform";
 import { DemoSerialConnection } from "../src/Platform/demo/DemoSerialConnection";
 import { unitLogText } from "../src/Platform/demo/unitLog";
 import { nodeLifecycle, noScreenWakeLock } from "../src/Platform/node";
@@ -44,6 +44,9 @@ const platform: ChatPlatform = {
   },
   console: { log: () => {} },
   clock: systemClock,
+  // The screen's frames, as the app has them: a chunk asks for the next frame, and no frame comes
+  // while the chunks are fed in one go.
+  frames: framesOnClock(systemClock),
   // Each batch is taken as IndexedDB takes it, and let go: the store's own speed is the browser's.
   journals: { write: async () => {}, list: async () => [], read: async () => [], remove: async () => {} },
   lifecycle: nodeLifecycle,
@@ -200,10 +203,12 @@ console.log(`  (a 115200-baud link carries ${(115200 / 10 / megabyte).toFixed(4)
     // What was released before lets go once its pending settlements have run.
     await new Promise((resolve) => setTimeout(resolve, 10));
     globalThis.gc?.();
-    const before = process.memoryUsage().heapUsed;
+    // Byte arrays live outside the heap: counted too, so that bytes kept there are not missed.
+    const used = () => process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
+    const before = used();
     const kept = await make();
     globalThis.gc?.();
-    const perByte = (process.memoryUsage().heapUsed - before) / size;
+    const perByte = (used() - before) / size;
     release(kept);
     return perByte;
   };
@@ -244,6 +249,46 @@ console.log(`  (a 115200-baud link carries ${(115200 / 10 / megabyte).toFixed(4)
   const floorPerByte = median(floorHeaps);
   console.log(
     `heap kept per byte of log after garbage collection: ${perByte.toFixed(2)} bytes (goal at most 2.5), floor ${floorPerByte.toFixed(2)}: ${(perByte / floorPerByte).toFixed(2)}x the floor; medians of ${heaps.length}`,
+  );
+}
+
+// The byte path against the same code before it journaled what it received: BEFORE_JOURNAL names a
+// checkout of that code (its record takes a platform without journals and has no start). Taken in turns,
+// in elapsed time as that checkout's own benchmark measures it.
+const beforeJournal = process.env.BEFORE_JOURNAL;
+if (beforeJournal !== undefined) {
+  const old = await import(`${beforeJournal}/src/Example/ChatPage/_ChatPage.ts`);
+  const oldPlatform = await import(`${beforeJournal}/src/Platform/index.ts`);
+  const oldNavigation = await import(`${beforeJournal}/src/Common/AppNavigator.ts`);
+  const fedRate = (chat: _ChatPage) => {
+    globalThis.gc?.();
+    const started = performance.now();
+    for (let offset = 0; offset < log.length; offset += chunkSize) {
+      chat._onDataReceived(log.subarray(offset, offset + chunkSize));
+    }
+    const rateNow = rate(size, performance.now() - started);
+    if (chat.receivedText.length !== log.length) throw new Error("received text lost bytes");
+    return rateNow;
+  };
+  const oldChat = () => {
+    const oldDevice = new oldPlatform.BluetoothDevice({ name: device.name, address: device.address });
+    const navigator = new oldNavigation.AppNavigator();
+    const page = navigator.push({ kind: "chat", device: oldDevice });
+    return new old._ChatPage(platform, navigator, page.id, oldDevice);
+  };
+  // The older code is new to the engine here: one round each first, not counted.
+  fedRate(oldChat());
+  const now: number[] = [];
+  const before: number[] = [];
+  for (let turn = 0; turn < 7; turn++) {
+    const chat = await newChat(_ChatPage);
+    now.push(fedRate(chat));
+    chat.dispose();
+    before.push(fedRate(oldChat()));
+  }
+  console.log(
+    `byte path with its journal ${fixed(median(now))} MB/s, the same code before the journal ${fixed(median(before))} MB/s: ` +
+      `${(median(now) / median(before)).toFixed(2)}x its speed (goal at least 0.9x); medians of ${now.length}, in turns`,
   );
 }
 

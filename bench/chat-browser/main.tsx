@@ -53,16 +53,28 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 
 /** React commits of the conversation screen (the page is built with React's profiling build). */
 let renders = 0;
+/** Redraws the conversation's records asked for: each is one render of its screen. */
+let redraws = 0;
+const subscribe = _ChatPage.prototype.subscribe;
+_ChatPage.prototype.subscribe = function (this: _ChatPage, listener: () => void) {
+  return subscribe.call(this, () => {
+    redraws++;
+    listener();
+  });
+};
 
 /** A unit's log in the chunks of a fast radio link. */
 const floodChunkSize = 64;
 const floodLog = encoder.encode(unitLogText({ rating: 32, readingsPerMode: 20_000 }));
 
-interface FloodFigures {
+export interface FloodFigures {
   lines: number;
   milliseconds: number;
   renders: number;
+  redraws: number;
   frames: number;
+  /** Whether the screen still showed its messages after the flood (a render that throws takes it away). */
+  drawn: boolean;
 }
 
 /**
@@ -75,6 +87,7 @@ function flood(into: DemoSerialConnection, milliseconds: number): Promise<FloodF
     // A chunk that holds a carriage return closes exactly one line.
     let lines = 0;
     const rendersBefore = renders;
+    const redrawsBefore = redraws;
     let frames = 0;
     let offset = 0;
     let drawing = true;
@@ -102,7 +115,9 @@ function flood(into: DemoSerialConnection, milliseconds: number): Promise<FloodF
             lines,
             milliseconds: performance.now() - started,
             renders: renders - rendersBefore,
+            redraws: redraws - redrawsBefore,
             frames,
+            drawn: document.querySelector(".chat-bubble") !== null,
           });
         }, 0),
       );

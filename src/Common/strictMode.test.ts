@@ -20,7 +20,7 @@ import { _SavedLogsPage } from "../Example/SavedLogsPage/_SavedLogsPage";
 import { SavedLogsAtStart } from "../Example/SavedLogsPage/SavedLogsAtStart";
 import { SavedLogsPage } from "../Example/SavedLogsPage/SavedLogsPage";
 import { SelectBondedDevicePage } from "../Example/SelectBondedDevicePage";
-import { BluetoothDevice, noAppUpdates, StreamController, systemClock } from "../Platform";
+import { BluetoothDevice, framesOnClock, noAppUpdates, StreamController, systemClock } from "../Platform";
 import { createDemoPlatform, type DemoPlatform } from "../Platform/demo";
 import { DemoSerialConnection } from "../Platform/demo/DemoSerialConnection";
 import { MemoryJournalStore, nodeScheduler } from "../Platform/node";
@@ -44,6 +44,7 @@ async function strictlyRendered(element: ReactElement) {
 function simulatedPhone(): DemoPlatform {
   return createDemoPlatform({
     clock: systemClock,
+    frames: framesOnClock(systemClock),
     console: { log: () => {} },
     lifecycle: { isForeground: true, changes: () => new StreamController() },
     storage: {

@@ -6,6 +6,7 @@ import type { BluetoothSerial } from "./BluetoothSerial";
 import type { Clock } from "./Clock";
 import type { Compressor } from "./Compressor";
 import type { DownloadsStorage } from "./DownloadsStorage";
+import type { FrameScheduler } from "./FrameScheduler";
 import type { JournalStore } from "./JournalStore";
 import type { LinkLauncher } from "./LinkLauncher";
 import type { Permissions } from "./Permissions";
@@ -30,6 +31,8 @@ export interface Platform {
   readonly toast: Toast;
   readonly links: LinkLauncher;
   readonly clock: Clock;
+  /** The screen's frames: data that comes fast is drawn once per frame. */
+  readonly frames: FrameScheduler;
   readonly console: PlatformConsole;
   /** Slices of long work (a report) let the screen draw between them. */
   readonly scheduler: Scheduler;
@@ -41,6 +44,7 @@ export interface Platform {
 export type HostServices = Pick<
   Platform,
   | "clock"
+  | "frames"
   | "console"
   | "lifecycle"
   | "storage"

@@ -26,6 +26,7 @@ export {
 export { type Clock, systemClock, type TimerHandle } from "./Clock";
 export { type Compressor, type DeflatedPart, type DeflateStream, gzipMember } from "./Compressor";
 export { type DownloadsStorage, type FileText, joinedText } from "./DownloadsStorage";
+export { type FrameScheduler, framesOnClock } from "./FrameScheduler";
 export {
   type JournalBatch,
   JournalDirection,

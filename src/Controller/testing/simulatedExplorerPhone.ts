@@ -1,33 +1,12 @@
 // The simulated phone as the dashboard's tabs see it: both radios, the console lines and toasts they
 // write, and a frame source the test advances by hand.
 import { vi } from "vitest";
-import type { FrameScheduler } from "../../Common/FrameScheduler";
 import type { ToastRequest } from "../../Platform";
 import { DemoAdapter } from "../../Platform/demo/DemoAdapter";
 import { DemoBluetoothLowEnergy } from "../../Platform/demo/DemoBluetoothLowEnergy";
 import { DemoBluetoothSerial } from "../../Platform/demo/DemoBluetoothSerial";
 import type { ManualClock } from "../../Platform/testing/ManualClock";
-
-/** Frames drawn only when the test says so. */
-export class ManualFrames implements FrameScheduler {
-  private callbacks = new Set<() => void>();
-
-  get pending(): number {
-    return this.callbacks.size;
-  }
-
-  nextFrame(callback: () => void) {
-    const once = () => callback();
-    this.callbacks.add(once);
-    return { cancel: () => this.callbacks.delete(once) };
-  }
-
-  draw(): void {
-    const due = [...this.callbacks];
-    this.callbacks.clear();
-    for (const callback of due) callback();
-  }
-}
+import { ManualFrames } from "../../Platform/testing/ManualFrames";
 
 /** The simulated radios run on the test's clock: the test moves it. */
 export function simulatedExplorerPhone(clock: ManualClock, options: { bluetoothOn?: boolean } = {}) {

@@ -1,6 +1,5 @@
 // The dashboard's "Home" tab: a BLE scan listing every device found and those already connected, and
 // once a device is connected the explorer of its services with READ, WRITE and NOTIFY.
-import type { FrameScheduler } from "../../Common/FrameScheduler";
 import { helperMethods } from "../../Common/helper_methods";
 import { StateRecord } from "../../Common/StateRecord";
 import {
@@ -10,11 +9,11 @@ import {
   type BleScanResult,
   type BleService,
   type BluetoothLowEnergy,
+  type FrameScheduler,
   failureText,
   type Platform,
   PlatformError,
   type Subscription,
-  type TimerHandle,
 } from "../../Platform";
 import { strictUtf8 } from "./characteristicValue";
 
@@ -55,7 +54,6 @@ export class _UnpairedDevices extends StateRecord {
   /** One notification subscription per characteristic. */
   private readonly notifications = new Map<BleCharacteristic, Subscription>();
   private readonly reads = new Set<Subscription>();
-  private pendingFrame: TimerHandle | undefined;
   /** Each result's strength as last delivered, by its identifier as reported. */
   private sightedStrengths = new Map<string, number>();
   private readonly hints: helperMethods;
@@ -63,9 +61,9 @@ export class _UnpairedDevices extends StateRecord {
   constructor(
     readonly widget: UnpairedDevices,
     private readonly platform: ExplorerPlatform,
-    private readonly frames: FrameScheduler,
+    frames: FrameScheduler,
   ) {
-    super();
+    super(undefined, frames);
     this.hints = new helperMethods(platform.toast);
   }
 
@@ -212,7 +210,7 @@ export class _UnpairedDevices extends StateRecord {
     const subscription = characteristic.value.listen({
       onData: (value) => {
         this.widget.readValues.set(characteristic.uuid, value);
-        this.redrawOnNextFrame();
+        this.setStateByFrame();
       },
     });
     this.notifications.set(characteristic, subscription);
@@ -242,7 +240,6 @@ export class _UnpairedDevices extends StateRecord {
     for (const subscription of this.subscriptions) subscription.cancel();
     for (const subscription of this.reads) subscription.cancel();
     this.endNotifications();
-    this.pendingFrame?.cancel();
     this.ble.stopScan().catch((error: unknown) => this.log(`Stop scan failed: ${failureText(error)}`));
   }
 
@@ -296,14 +293,6 @@ export class _UnpairedDevices extends StateRecord {
   private endNotifications(): void {
     for (const subscription of this.notifications.values()) subscription.cancel();
     this.notifications.clear();
-  }
-
-  private redrawOnNextFrame(): void {
-    if (this.pendingFrame || !this.mounted) return;
-    this.pendingFrame = this.frames.nextFrame(() => {
-      this.pendingFrame = undefined;
-      this.setState();
-    });
   }
 
   private log(text: string): void {

@@ -3,7 +3,6 @@
 import { IonButton, IonFab, IonFabButton, IonIcon } from "@ionic/react";
 import { refresh } from "ionicons/icons";
 import { themeColor } from "../../Common/app_colors";
-import type { FrameScheduler } from "../../Common/FrameScheduler";
 import { useRecord, useServices } from "../../Common/PlatformContext";
 import { useAlert } from "../../Common/useAlert";
 import { Loading } from "../../Views/loading";
@@ -11,20 +10,12 @@ import { _UnpairedDevices, type UnpairedDevices } from "./_UnpairedDevices";
 import { GattExplorer } from "./GattExplorer";
 import "./unpairedDevices.css";
 
-/** The browser's frames: notified values redraw the tab at most once per frame. */
-const animationFrames: FrameScheduler = {
-  nextFrame(callback) {
-    const id = requestAnimationFrame(() => callback());
-    return { cancel: () => cancelAnimationFrame(id) };
-  },
-};
-
 const filled = { "--background": themeColor, "--color": "#ffffff" };
 
 export function UnpairedDevicesTab({ widget }: { widget: UnpairedDevices }) {
   const { platform } = useServices();
   const record = useRecord(
-    () => new _UnpairedDevices(widget, platform, animationFrames),
+    () => new _UnpairedDevices(widget, platform, platform.frames),
     (record) => record.start(),
   );
   useWriteDialog(record);

@@ -1,7 +1,7 @@
 // The chart panel at the top of the conversation: for each discharge mode found so far, VBAT and IBAT
 // over time and the worked-out figures. Redrawn a few times a second at most, however fast readings
 // come; the chart library is loaded when the panel first opens.
-import { lazy, Suspense, useEffect, useState } from "react";
+import { lazy, memo, Suspense, useEffect, useState } from "react";
 import { type LiveDischargeSource, type LiveDischargeView, modeFigures } from "./liveDischarge";
 import "./ChartPanel.css";
 
@@ -34,7 +34,7 @@ function useThrottledView(source: LiveDischargeSource): LiveDischargeView {
   return view;
 }
 
-export function ChartPanel({ source }: { source: LiveDischargeSource }) {
+export const ChartPanel = memo(function ChartPanel({ source }: { source: LiveDischargeSource }) {
   const view = useThrottledView(source);
   return (
     <section className="chat-chart" aria-label="Discharge chart">
@@ -58,4 +58,4 @@ export function ChartPanel({ source }: { source: LiveDischargeSource }) {
       )}
     </section>
   );
-}
+});

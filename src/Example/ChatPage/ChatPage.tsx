@@ -1,10 +1,20 @@
 // The conversation screen: link state in the title, the chart panel, the messages as bubbles with the
 // pending line after them, the "new" chip, the command buttons and the command line, and the report
-// menu. It draws the record and forwards taps and typing; the record does the rest. The pending line is
-// redrawn at most once per animation frame, the chart a few times a second.
+// menu. It draws the record and forwards taps and typing; the record does the rest. However fast the unit
+// sends, the messages, the pending line, the "new" chip and the announcements are drawn once per
+// animation frame, in one render; the chart a few times a second.
 import { IonButton, IonFooter, IonIcon, IonInput, IonPage, useIonActionSheet } from "@ionic/react";
 import { analytics, send } from "ionicons/icons";
-import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { AppBar } from "../../Common/AppBar";
 import { cssColor } from "../../Common/app_colors";
@@ -16,7 +26,6 @@ import type { _Message } from "./_Message";
 import { ChartPanel } from "./ChartPanel";
 import { CommandRow } from "./CommandRow";
 import type { ScrollableList } from "./ListScroller";
-import { ListFollowing } from "./listFollowing";
 import { bubbleLook, receivedBubbleColor, shownText } from "./messageView";
 import "./ChatPage.css";
 
@@ -46,14 +55,15 @@ export function ChatPage({
   const scrollerRef = useRef<HTMLElement | null>(null);
   scrollerRef.current = scroller;
   const list = useRef<VirtuosoHandle>(null);
-  const inputLine = useRef<HTMLIonInputElement>(null);
-  const [presentSheet] = useIonActionSheet();
-  const [following] = useState(() => new ListFollowing());
+  const following = record.following;
   useSyncExternalStore(
     (listener) => following.subscribe(listener),
     () => `${following.following} ${following.unseen}`,
   );
-  const pending = usePendingText(record);
+  const pending = useSyncExternalStore(
+    (listener) => record.subscribePendingLine(listener),
+    () => record.pendingText,
+  );
 
   useEffect(() => {
     record.listScroller.attach(easedScroller(() => scrollerRef.current));
@@ -61,7 +71,15 @@ export function ChatPage({
   }, [record]);
 
   const count = record.messages.length;
-  useEffect(() => following.messagesChanged(count), [following, count]);
+  // The list's callbacks and context stay the same objects from one render to the next: the list takes
+  // new ones as changes, and one new every frame would keep it redrawing itself.
+  const itemContent = useCallback((index: number) => <Bubble message={record.messages[index]} />, [record]);
+  const takeScroller = useCallback(
+    (element: HTMLElement | Window | null) => setScroller(element instanceof HTMLElement ? element : null),
+    [],
+  );
+  const endVisibility = useCallback((atBottom: boolean) => following.endVisibility(atBottom), [following]);
+  const listContext = useMemo(() => ({ pending }), [pending]);
 
   // Only the user's own scrolling upwards stops following: a wheel, a finger, a key, the scroll bar.
   useEffect(() => {
@@ -117,11 +135,68 @@ export function ChatPage({
     scroller.scrollTop = scroller.scrollHeight;
   }, [following.following, scroller, pending]);
 
-  const input = useSyncExternalStore(
-    (listener) => record.inputController.subscribe(listener),
-    () => record.inputController.text,
-  );
+  const goToEnd = () => {
+    following.follow();
+    list.current?.scrollToIndex({ index: "LAST", align: "end" });
+    // The pending line's bubble sits below the last message.
+    requestAnimationFrame(() => {
+      const element = scrollerRef.current;
+      if (element) element.scrollTop = element.scrollHeight;
+    });
+  };
 
+  // The bar, the chart and the input row are drawn again only when what they show changed: while a unit
+  // floods the screen, each frame redraws the list alone.
+  const connected = record.isConnected;
+  return (
+    <IonPage className="chat-page">
+      <ChatBar record={record} title={record.titleText} chartOpen={record.chartOpen} />
+      <div className="chat-body">
+        {record.chartOpen && <ChartPanel source={record.liveDischarge} />}
+        <div className="chat-list-area">
+          <Virtuoso
+            ref={list}
+            className="chat-list"
+            totalCount={count}
+            itemContent={itemContent}
+            scrollerRef={takeScroller}
+            // A plain value, false unless following: a function here makes the list stick to its end
+            // whenever it is there, which would start following by itself.
+            followOutput={following.following ? "auto" : false}
+            atBottomStateChange={endVisibility}
+            context={listContext}
+            components={listEdges}
+          />
+          {following.unseen > 0 && (
+            <button type="button" className="chat-new-chip" onClick={goToEnd}>
+              ↓ {following.unseen} new
+            </button>
+          )}
+        </div>
+      </div>
+      <ChatInputRow
+        record={record}
+        connected={connected}
+        hint={record.hintText}
+        commandsSent={record.commandHistory.length}
+      />
+      <IncomingLines record={record} />
+    </IonPage>
+  );
+}
+
+/** The app bar: the link's state, the chart's toggle and the report menu. */
+const ChatBar = memo(function ChatBar({
+  record,
+  title,
+  chartOpen,
+}: {
+  record: _ChatPage;
+  title: string;
+  chartOpen: boolean;
+}) {
+  const { platform } = useServices();
+  const [presentSheet] = useIonActionSheet();
   const showExcelOptions = () => {
     if (!record.requestReportMenu()) return;
     presentSheet({
@@ -138,121 +213,103 @@ export function ChatPage({
       },
     }).catch((error: unknown) => platform.console.log(failureText(error)));
   };
+  return (
+    <AppBar
+      title={<span className="chat-title">{title}</span>}
+      back
+      end={
+        <>
+          {/* A button of our own: the toolkit's takes its aria-pressed once, and this one toggles. */}
+          <button
+            type="button"
+            className="chat-chart-button"
+            aria-label="Chart"
+            aria-pressed={chartOpen}
+            onClick={() => record.toggleChart()}
+          >
+            <IonIcon icon={analytics} aria-hidden="true" />
+          </button>
+          <IonButton aria-label="Excel report" onClick={showExcelOptions}>
+            <img className="chat-report-icon" src="lib/Assets/excel_icon.png" alt="" />
+          </IonButton>
+        </>
+      }
+    />
+  );
+});
 
+/** The command buttons and the command line; `commandsSent` tells when the buttons may have changed. */
+const ChatInputRow = memo(function ChatInputRow({
+  record,
+  connected,
+  hint,
+}: {
+  record: _ChatPage;
+  connected: boolean;
+  hint: string;
+  commandsSent: number;
+}) {
+  const { platform } = useServices();
+  const inputLine = useRef<HTMLIonInputElement>(null);
+  const input = useSyncExternalStore(
+    (listener) => record.inputController.subscribe(listener),
+    () => record.inputController.text,
+  );
   // The keyboard stays open: the input keeps (or gets back) the focus after each send.
   const keepFocus = () => {
     inputLine.current?.setFocus().catch((error: unknown) => platform.console.log(failureText(error)));
   };
-
-  const goToEnd = () => {
-    following.follow();
-    list.current?.scrollToIndex({ index: "LAST", align: "end" });
-    // The pending line's bubble sits below the last message.
-    requestAnimationFrame(() => {
-      const element = scrollerRef.current;
-      if (element) element.scrollTop = element.scrollHeight;
-    });
-  };
-
-  const connected = record.isConnected;
   return (
-    <IonPage className="chat-page">
-      <AppBar
-        title={<span className="chat-title">{record.titleText}</span>}
-        back
-        end={
-          <>
-            {/* A button of our own: the toolkit's takes its aria-pressed once, and this one toggles. */}
-            <button
-              type="button"
-              className="chat-chart-button"
-              aria-label="Chart"
-              aria-pressed={record.chartOpen}
-              onClick={() => record.toggleChart()}
-            >
-              <IonIcon icon={analytics} aria-hidden="true" />
-            </button>
-            <IonButton aria-label="Excel report" onClick={showExcelOptions}>
-              <img className="chat-report-icon" src="lib/Assets/excel_icon.png" alt="" />
-            </IonButton>
-          </>
-        }
+    <IonFooter className="chat-input-row">
+      <CommandRow
+        commands={record.oneTapCommands}
+        disabled={!connected}
+        onSend={(command) => {
+          void record.sendCommand(command);
+          keepFocus();
+        }}
       />
-      <div className="chat-body">
-        {record.chartOpen && <ChartPanel source={record.liveDischarge} />}
-        <div className="chat-list-area">
-          <Virtuoso
-            ref={list}
-            className="chat-list"
-            totalCount={count}
-            itemContent={(index) => <Bubble message={record.messages[index]} />}
-            scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
-            // A plain value, false unless following: a function here makes the list stick to its end
-            // whenever it is there, which would start following by itself.
-            followOutput={following.following ? "auto" : false}
-            atBottomStateChange={(atBottom) => following.endVisibility(atBottom)}
-            context={{ pending }}
-            components={{ Header: ListEdge, Footer: PendingFooter }}
-          />
-          {following.unseen > 0 && (
-            <button type="button" className="chat-new-chip" onClick={goToEnd}>
-              ↓ {following.unseen} new
-            </button>
-          )}
-        </div>
-      </div>
-      <IonFooter className="chat-input-row">
-        <CommandRow
-          commands={record.oneTapCommands}
+      <div className="chat-input-line">
+        <IonInput
+          ref={inputLine}
+          className="chat-input"
+          aria-label="Message"
+          placeholder={hint}
+          value={input}
           disabled={!connected}
-          onSend={(command) => {
-            void record.sendCommand(command);
-            keepFocus();
+          onIonInput={(event) => {
+            record.inputController.text = String(event.detail.value ?? "");
+          }}
+          onKeyDown={(event) => {
+            if (event.key !== "ArrowUp" && event.key !== "ArrowDown") return;
+            event.preventDefault();
+            const history = record.commandHistory;
+            const shown =
+              event.key === "ArrowUp" ? history.older(record.inputController.text) : history.newer();
+            if (shown !== undefined) record.inputController.text = shown;
           }}
         />
-        <div className="chat-input-line">
-          <IonInput
-            ref={inputLine}
-            className="chat-input"
-            aria-label="Message"
-            placeholder={record.hintText}
-            value={input}
-            disabled={!connected}
-            onIonInput={(event) => {
-              record.inputController.text = String(event.detail.value ?? "");
-            }}
-            onKeyDown={(event) => {
-              if (event.key !== "ArrowUp" && event.key !== "ArrowDown") return;
-              event.preventDefault();
-              const history = record.commandHistory;
-              const shown =
-                event.key === "ArrowUp" ? history.older(record.inputController.text) : history.newer();
-              if (shown !== undefined) record.inputController.text = shown;
-            }}
-          />
-          <IonButton
-            className="chat-send"
-            fill="clear"
-            aria-label="Send"
-            disabled={!connected}
-            // A tap leaves the focus in the input, so the phone's keyboard does not close.
-            onMouseDown={(event) => event.preventDefault()}
-            onClick={() => {
-              void record._sendMessage(record.inputController.text);
-              keepFocus();
-            }}
-          >
-            <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
-          </IonButton>
-        </div>
-      </IonFooter>
-      <IncomingLines record={record} />
-    </IonPage>
+        <IonButton
+          className="chat-send"
+          fill="clear"
+          aria-label="Send"
+          disabled={!connected}
+          // A tap leaves the focus in the input, so the phone's keyboard does not close.
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={() => {
+            void record._sendMessage(record.inputController.text);
+            keepFocus();
+          }}
+        >
+          <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
+        </IonButton>
+      </div>
+    </IonFooter>
   );
-}
+});
 
 /** The live region: incoming lines told politely to screen readers, at most once a second. */
-function IncomingLines({ record }: { record: _ChatPage }) {
+const IncomingLines = memo(function IncomingLines({ record }: { record: _ChatPage }) {
   const announcement = useSyncExternalStore(
     (listener) => record.subscribeAnnouncements(listener),
     () => record.announcement,
@@ -262,28 +319,7 @@ function IncomingLines({ record }: { record: _ChatPage }) {
       {announcement && <span key={announcement.serial}>{announcement.text}</span>}
     </div>
   );
-}
-
-/** The pending line as drawn, taken again at most once per animation frame after it changed. */
-function usePendingText(record: _ChatPage): string {
-  const [text, setText] = useState(() => record.pendingText);
-  useEffect(() => {
-    let frame = 0;
-    const unsubscribe = record.subscribePendingLine(() => {
-      if (frame !== 0) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        setText(record.pendingText);
-      });
-    });
-    setText(record.pendingText);
-    return () => {
-      unsubscribe();
-      cancelAnimationFrame(frame);
-    };
-  }, [record]);
-  return text;
-}
+});
 
 const ListEdge = () => <div className="chat-list-edge" />;
 
@@ -300,6 +336,8 @@ const PendingFooter = ({ context }: { context?: { pending: string } }) => (
     <ListEdge />
   </>
 );
+
+const listEdges = { Header: ListEdge, Footer: PendingFooter };
 
 const Bubble = memo(function Bubble({ message }: { message: _Message | undefined }) {
   // A report maker may take an entry away between two redraws: the list can briefly ask for one too many.

@@ -15,6 +15,7 @@ import { DemoWakeLock } from "../../Platform/demo/DemoWakeLock";
 import { unitLogText } from "../../Platform/demo/unitLog";
 import { MemoryJournalStore, nodeLifecycle } from "../../Platform/node";
 import { ManualClock } from "../../Platform/testing/ManualClock";
+import { ManualFrames } from "../../Platform/testing/ManualFrames";
 import { _ChatPage, type ChatPlatform, commandWriteLimitMilliseconds } from "./_ChatPage";
 import { type _Message, sentByUser } from "./_Message";
 import { journalEntries } from "./journal/journalEntries";
@@ -54,6 +55,8 @@ interface Options {
   journalRefusal?: string;
   /** What the unit takes with one tap. */
   suggestedCommands?: readonly string[];
+  /** The screen's frames; without them every change is drawn at once. */
+  frames?: ManualFrames;
 }
 
 function setUp(options: Options = {}) {
@@ -82,6 +85,7 @@ function setUp(options: Options = {}) {
     journals,
     lifecycle: nodeLifecycle,
     wakeLock,
+    frames: options.frames,
   };
   const navigator = new AppNavigator();
   navigator.pushNamed("/MainPage");
@@ -760,4 +764,77 @@ describe("the live view", () => {
       expect(shown.modes.every((mode) => mode.vbat.length > 0)).toBe(true);
     },
   );
+});
+
+describe("drawing once per frame", () => {
+  /** A connected conversation on frames the test draws, and what each of its listeners heard. */
+  async function onFrames() {
+    const frames = new ManualFrames();
+    const context = await connected({ frames });
+    const { chat } = context;
+    const heard = { pending: [] as string[], announced: [] as string[], following: [] as number[] };
+    chat.subscribePendingLine(() => heard.pending.push(chat.pendingText));
+    chat.subscribeAnnouncements(() => heard.announced.push(chat.announcement?.text ?? ""));
+    chat.following.subscribe(() => heard.following.push(chat.following.unseen));
+    return { ...context, frames, heard };
+  }
+
+  it("draws every line a fast unit sends in one redraw at the next frame, in order, with the pending line, the chip's count and the announcement", async () => {
+    const { chat, connection, frames, heard, redraws } = await onFrames();
+    const start = redraws();
+    chat.following.endVisibility(false);
+    // A chunk closes at most one line: a line to a chunk, as fast as they come.
+    for (let index = 0; index < 40; index++) connection.deliver(bytes(`->${index}\r\n`));
+    connection.deliver(bytes("->pen"));
+    connection.deliver(bytes("ding"));
+    // The record is up to date at once; only its drawing waits.
+    expect(chat.messages).toHaveLength(40);
+    expect([redraws(), heard.pending, heard.announced, heard.following]).toEqual([start, [], [], []]);
+    expect(frames.pending).toBe(1);
+
+    frames.draw();
+    expect(redraws()).toBe(start + 1);
+    expect(texts(chat).map((text) => text.trim())).toEqual(
+      Array.from({ length: 40 }, (_, index) => `->${index}`),
+    );
+    expect(heard).toEqual({ pending: ["->pending"], announced: ["->0"], following: [40] });
+    expect(frames.pending).toBe(0);
+
+    // Lines in the next frames: each frame one redraw; the rest of the lines told a second later.
+    connection.deliver(bytes("\r\n->a"));
+    frames.draw();
+    connection.deliver(bytes("\r\n->b"));
+    await clock.advance(1000);
+    frames.draw();
+    expect(redraws()).toBe(start + 3);
+    expect(heard.announced).toEqual(["->0", "41 new lines, the last: ->a"]);
+    expect(heard.following).toEqual([40, 41, 42]);
+    expect(chat.pendingText).toBe("->b");
+  });
+
+  it("draws what the user does at once, with the lines that were waiting for the frame", async () => {
+    const { chat, connection, frames, redraws, written } = await onFrames();
+    const start = redraws();
+    connection.deliver(bytes("BATTERY\r\n"));
+    chat.toggleChart();
+    expect([redraws(), frames.pending, chat.chartOpen]).toEqual([start + 1, 0, true]);
+    connection.deliver(bytes("->12.6\r\n"));
+    const sending = chat._sendMessage("status");
+    await clock.runAll();
+    await sending;
+    expect(redraws()).toBe(start + 2);
+    expect(texts(chat)).toEqual(["BATTERY", "\r\n->12.6", "status"]);
+    expect(String.fromCharCode(...written.flat())).toBe("status\r\n");
+    frames.draw();
+    expect(redraws()).toBe(start + 2);
+  });
+
+  it("a closed screen waits for no frame", async () => {
+    const { chat, connection, frames, redraws } = await onFrames();
+    const start = redraws();
+    connection.deliver(bytes("LINE\r\n"));
+    chat.dispose();
+    expect(frames.pending).toBe(0);
+    expect(redraws()).toBe(start);
+  });
 });

@@ -25,6 +25,7 @@ import { journalEntries } from "./journal/journalEntries";
 import { ListScroller } from "./ListScroller";
 import { type Announcement, LineAnnouncer } from "./lineAnnouncer";
 import { cleanChunk, encodeCommand, PendingLine, TextPieces } from "./lineAssembly";
+import { ListFollowing } from "./listFollowing";
 import { type DischargeConversation, LiveDischarge } from "./liveDischarge";
 import { shownTextOf } from "./messageView";
 import { noMessageText, type ReportSource } from "./reports/ReportSource";
@@ -37,7 +38,9 @@ export type ChatPlatform = Pick<
   "toast" | "storage" | "console" | "clock" | "journals" | "lifecycle" | "wakeLock"
 > &
   // Without them a report is made in one go, deflated in JavaScript.
-  Partial<Pick<Platform, "scheduler" | "compressor">> & {
+  Partial<Pick<Platform, "scheduler" | "compressor">> &
+  // Without them every change is drawn at once.
+  Partial<Pick<Platform, "frames">> & {
     readonly bluetoothSerial: Pick<BluetoothSerial, "connect">;
   };
 
@@ -71,12 +74,18 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   announcement: Announcement | undefined = undefined;
   /** Whether the chart panel is open; closed at first. */
   chartOpen = false;
+  /** Whether the list follows its end, and the messages that came below its visible part. */
+  readonly following = new ListFollowing();
 
   private readonly navigator: Pick<AppNavigator, "close">;
   private readonly pageId: number;
   private readonly pendingLine = new PendingLine();
-  private readonly received = new TextPieces();
-  private readonly receivedTail = (lineFeeds: number) => this.received.tail(lineFeeds);
+  /**
+   * The received text before the pending line, as the messages' own texts (less what erasures took
+   * back): the text and the messages share their characters, and a chunk costs the text nothing.
+   */
+  private readonly closedLines = new TextPieces(true);
+  private readonly receivedTail = (lineFeeds: number) => this.tailOfReceived(lineFeeds);
   private readonly summary = new SummaryTracker();
   private summaryMessage: _Message | undefined;
   private summaryVersion = 0;
@@ -86,13 +95,16 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   /** Made when the chart first opens, from what has come so far; kept up to date from then on. */
   private live: LiveDischarge | undefined;
   private readonly pendingChanges = new StreamController<void>();
+  private pendingChanged = false;
   private readonly announcements = new StreamController<void>();
+  private announced = false;
   // Not a state change: only the live region draws it, and the screen is not redrawn for it.
   private readonly announcer = new LineAnnouncer(
     this.timers,
     (announcement) => {
       this.announcement = announcement;
-      this.announcements.add();
+      this.announced = true;
+      this.redrawByFrame();
     },
     shownTextOf,
   );
@@ -106,7 +118,7 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
     remoteDevice: BluetoothDevice,
     savedLog?: JournalInfo,
   ) {
-    super(platform.clock);
+    super(platform.clock, platform.frames);
     this.platform = platform;
     this.navigator = navigator;
     this.pageId = pageId;
@@ -119,7 +131,7 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
 
   /** Everything received, cleaned: always the cleaning of the whole byte stream, however it was cut. */
   get receivedText(): string {
-    return this.received.text;
+    return this.closedLines.text + this.pendingLine.text;
   }
 
   /** The pending line: received text not yet closed by a carriage return. */
@@ -133,15 +145,15 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   }
 
   /**
-   * Hears of every change of the pending line, which is not a state change (a chunk without a carriage
-   * return changes no message): the screen redraws it on its own schedule.
+   * Hears of changes of the pending line, which are not state changes (a chunk without a carriage return
+   * changes no message), at the next frame with the record's own.
    */
   subscribePendingLine(listener: () => void): () => void {
     const subscription = this.pendingChanges.listen({ onData: listener });
     return () => subscription.cancel();
   }
 
-  /** Hears of each new announcement; the live region alone draws it. */
+  /** Hears of each new announcement, at the next frame; the live region alone draws it. */
   subscribeAnnouncements(listener: () => void): () => void {
     const subscription = this.announcements.listen({ onData: listener });
     return () => subscription.cancel();
@@ -257,27 +269,36 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   _onDataReceived(chunk: Uint8Array): void {
     this.journal?.received(chunk);
     const cleaned = cleanChunk(chunk);
+    let taken = cleaned;
     if (cleaned.unmatched > 0) {
-      // Erasures that reach back past the chunk's start erase what came before it, as in one stream.
-      this.received.erase(cleaned.unmatched);
+      // Erasures that reach back past the chunk's start erase what came before it, as in one stream:
+      // the pending line first, then the lines before it.
+      const beyond = cleaned.unmatched - this.pendingLine.length;
+      this.pendingLine.erase(cleaned.unmatched);
+      if (beyond > 0) this.closedLines.erase(beyond);
       this.summary.erase(cleaned.unmatched, this.receivedTail);
       this.live?.receivedTextErased(cleaned.unmatched);
+      taken = { text: cleaned.text, unmatched: 0 };
     }
-    this.received.append(cleaned.text);
     this.live?.receivedChunk(cleaned.text);
     // Nothing erased: the chunk's bytes are the text's character codes.
     this.summary.feed(cleaned.text, cleaned.text.length === chunk.length ? chunk : undefined);
-    const text = this.pendingLine.take(cleaned);
-    this.pendingChanges.add();
-    if (text === undefined) return;
-    // As setState(() => push) would do, without a closure per chunk: a closed screen takes no message.
+    const text = this.pendingLine.take(taken);
+    this.pendingChanged = true;
+    if (text === undefined) {
+      this.redrawByFrame();
+      return;
+    }
+    this.closedLines.append(text);
+    // As setStateByFrame(() => push) would do, without a closure per chunk: a closed screen takes no message.
     if (!this.mounted) return;
     const message = new _Message(receivedFromUnit, text);
     // The first message is the report's title: the 18 A report reads the messages after it.
     if (this.messages.length > 0) this.live?.receivedMessage(text);
     this.messages.push(message);
     if (!this.replaying) this.announcer.lineReceived(text);
-    this.setState();
+    // A unit may close many lines a frame: the screen draws them all at its next frame.
+    this.setStateByFrame();
   }
 
   /** Sends one typed command; one that could not be sent is told (the input is already cleared). */
@@ -367,6 +388,22 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
     this.setState();
   }
 
+  /** The received text's end from its last `lineFeeds` line feeds on, and where it starts in the text. */
+  private tailOfReceived(lineFeeds: number): { start: number; text: string } {
+    const pending = this.pendingLine.tail(lineFeeds);
+    let found = 0;
+    for (
+      let at = pending.text.indexOf("\n");
+      at >= 0 && found < lineFeeds;
+      at = pending.text.indexOf("\n", at + 1)
+    ) {
+      found++;
+    }
+    if (found >= lineFeeds) return { start: this.closedLines.length + pending.start, text: pending.text };
+    const before = this.closedLines.tail(lineFeeds - found);
+    return { start: before.start, text: before.text + pending.text };
+  }
+
   /** The report button: false, after the toast, when there is nothing to report on. */
   requestReportMenu(): boolean {
     if (this.messages.length > 0) return true;
@@ -415,15 +452,22 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   /** At most one summary message, always the last entry, with the summary of this moment. */
   protected override afterStateChange(): void {
     if (this.summary.version === 0) return;
-    const text = this.summary.text;
-    if (text.length === 0) return;
     const messages = this.messages;
-    const current =
-      this.summaryMessage !== undefined && this.summaryVersion === this.summary.version
-        ? this.summaryMessage
-        : new _Message(receivedFromUnit, text);
+    let current = this.summaryMessage;
+    // The summary's text is made again only when it may have changed.
+    if (current === undefined || this.summaryVersion !== this.summary.version) {
+      const text = this.summary.text;
+      if (text.length === 0) return;
+      current = new _Message(receivedFromUnit, text);
+    }
     // Usually one message came in behind it: the later ones move up by one and it takes the last place.
-    const index = this.summaryMessage === undefined ? -1 : messages.lastIndexOf(this.summaryMessage);
+    const last = messages.length - 1;
+    const index =
+      this.summaryMessage === undefined
+        ? -1
+        : messages[last - 1] === this.summaryMessage
+          ? last - 1
+          : messages.lastIndexOf(this.summaryMessage);
     if (index >= 0) {
       for (let later = index + 1; later < messages.length; later++) messages[later - 1] = messages[later];
       messages[messages.length - 1] = current;
@@ -432,6 +476,19 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
     }
     this.summaryMessage = current;
     this.summaryVersion = this.summary.version;
+  }
+
+  /** What the screen draws besides the record's state, told with its redraw, all in one frame. */
+  protected override beforeRedraw(): void {
+    this.following.messagesChanged(this.messages.length);
+    if (this.pendingChanged) {
+      this.pendingChanged = false;
+      this.pendingChanges.add();
+    }
+    if (this.announced) {
+      this.announced = false;
+      this.announcements.add();
+    }
   }
 
   /** The release, when the screen closes. */

@@ -11,6 +11,11 @@ export class CommandHistory {
   /** What was typed before the walk began, given back when the walk comes past the newest command. */
   private draft = "";
 
+  /** How many commands the walk holds; grows with every command sent (not with one repeated). */
+  get length(): number {
+    return this.sent.length;
+  }
+
   /** A command was sent: it becomes the newest, and the walk starts again from the line being typed. */
   add(command: string): void {
     // A command sent twice in a row is one step of the walk.

@@ -41,3 +41,18 @@ describe("announcing incoming lines", () => {
     expect(said[said.length - 1].text).toMatch(/the last: line 99$/);
   });
 });
+
+describe("what counts as a line with something to say", () => {
+  it.each([
+    ["\r\n\t \f", false],
+    ["\r\n\u00a0\u3000", false],
+    ["\r\n\u00e9", true],
+    ["\r\n\u0080", true],
+    ["\r\n->1", true],
+    ["", false],
+  ])("%j: %s", (line, told) => {
+    const { said, announcer } = setUp();
+    announcer.lineReceived(line);
+    expect(said.length > 0).toBe(told);
+  });
+});

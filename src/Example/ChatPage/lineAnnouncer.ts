@@ -13,6 +13,17 @@ export interface Announcement {
 
 const hasText = /\S/;
 
+/** Whether the line holds more than white space; lines mostly begin with a line end and then text. */
+function holdsText(line: string): boolean {
+  for (let index = 0; index < line.length; index++) {
+    const code = line.charCodeAt(index);
+    // Printable ASCII is text; tab, line ends and space are white space; anything else is asked of the rules.
+    if (code > 0x20 && code < 0x7f) return true;
+    if (code !== 0x20 && (code < 0x09 || code > 0x0d)) return hasText.test(line);
+  }
+  return false;
+}
+
 export class LineAnnouncer {
   /** Lines waiting for the next turn: only how many, and the last, are told. */
   private waiting = 0;
@@ -30,7 +41,7 @@ export class LineAnnouncer {
 
   /** A line came in; an empty one has nothing to say. Costs no copy of the line. */
   lineReceived(line: string): void {
-    if (!hasText.test(line)) return;
+    if (!holdsText(line)) return;
     this.waiting++;
     this.last = line;
     if (this.timer) return;

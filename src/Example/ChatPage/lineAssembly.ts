@@ -47,6 +47,13 @@ export function cleanChunk(chunk: Uint8Array): CleanedChunk {
   return { text: decodeOneCharPerByte(kept.subarray(start)), unmatched: erasures };
 }
 
+/** A string with the same characters (one byte each) that shares nothing with the one given. */
+function ownCopy(text: string): string {
+  const codes = new Uint8Array(text.length);
+  for (let index = 0; index < text.length; index++) codes[index] = text.charCodeAt(index);
+  return decodeOneCharPerByte(codes);
+}
+
 /** Pieces joined into one block once this many have come: a short list is cheaper to grow than a long one. */
 const piecesPerBlock = 256;
 
@@ -61,12 +68,20 @@ export class TextPieces {
   private recent: string[] = [];
   private total = 0;
 
+  /**
+   * `shared`: the pieces are strings kept elsewhere too (the messages' texts), so they are kept as they
+   * are, never joined into blocks of their own, and the whole text is joined afresh at every read: the
+   * text then costs no copy of its characters.
+   */
+  constructor(private readonly shared = false) {}
+
   get length(): number {
     return this.total;
   }
 
   /** The whole text (joined once when read). */
   get text(): string {
+    if (this.shared) return this.blocks.join("") + this.recent.join("");
     if (this.blocks.length + this.recent.length > 1) {
       this.blocks = [this.blocks.join("") + this.recent.join("")];
       this.recent = [];
@@ -74,11 +89,27 @@ export class TextPieces {
     return this.blocks[0] ?? this.recent[0] ?? "";
   }
 
+  /**
+   * The whole text followed by `end`, as one string of its own: a concatenation or a slice would keep
+   * the strings it was made from alive (a message would keep the chunks it was cut from).
+   */
+  joinedWith(end: string): string {
+    const count = this.blocks.length + this.recent.length;
+    // Joined alone, a string comes back as it is.
+    if (count === 0) return ownCopy(end);
+    if (count === 1 && end === "") return ownCopy(this.text);
+    const pieces = this.blocks.length === 0 ? this.recent : [...this.blocks, ...this.recent];
+    pieces.push(end);
+    const joined = pieces.join("");
+    pieces.pop();
+    return joined;
+  }
+
   append(text: string): void {
     if (text.length === 0) return;
     this.recent.push(text);
     this.total += text.length;
-    if (this.recent.length === piecesPerBlock) {
+    if (this.recent.length === piecesPerBlock && !this.shared) {
       this.blocks.push(this.recent.join(""));
       this.recent = [];
     }
@@ -104,7 +135,8 @@ export class TextPieces {
   /** Replaces the whole text with this one piece (the pending line does so at every line end). */
   reset(text: string): void {
     if (this.blocks.length > 0) this.blocks = [];
-    this.recent.length = 0;
+    // Popped rather than cut: setting an array's length is a call into the engine.
+    while (this.recent.length > 0) this.recent.pop();
     this.total = 0;
     this.append(text);
   }
@@ -153,6 +185,20 @@ export class PendingLine {
     return this.pieces.text;
   }
 
+  get length(): number {
+    return this.pieces.length;
+  }
+
+  /** Removes the last `count` characters, all of them at most. */
+  erase(count: number): void {
+    this.pieces.erase(count);
+  }
+
+  /** The end of the pending line from its last `lineFeeds` line feeds on (see TextPieces.tail). */
+  tail(lineFeeds: number): { start: number; text: string } {
+    return this.pieces.tail(lineFeeds);
+  }
+
   /**
    * Takes one cleaned chunk: unmatched erasures shorten the pending line first (all of it at most),
    * then the chunk's text up to its first carriage return closes it and is returned as the message's
@@ -166,7 +212,7 @@ export class PendingLine {
       return undefined;
     }
     const head = chunk.text.slice(0, position);
-    const message = this.pieces.length === 0 ? head : this.pieces.text + head;
+    const message = this.pieces.joinedWith(head);
     this.pieces.reset(chunk.text.slice(position));
     return message;
   }

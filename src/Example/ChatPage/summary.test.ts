@@ -100,7 +100,19 @@ describe("the summary kept up to date as text arrives", () => {
 
   it("equals the summary of the whole text after erasures, within a line or back over line ends", () => {
     const text = fc.oneof(
-      fc.constantFrom("Discharging", "Discharging AH", " AH", " :", ":", "->", "-", ">97", "\r\n", "\n"),
+      fc.constantFrom(
+        "Discharging",
+        "Discharging AH",
+        " AH",
+        " :",
+        ":",
+        "->",
+        "-",
+        ">97",
+        "\r\n",
+        "\n",
+        "VBAT :",
+      ),
       fc.string({ unit: fc.constantFrom(..."DischargingAH:->9.\r\n "), maxLength: 8 }),
     );
     // Reading the summary gathers the unfinished line into one piece: read it only now and then.
@@ -138,6 +150,23 @@ describe("the summary kept up to date as text arrives", () => {
     const received = new TextPieces();
     for (const step of steps) take(tracker, received, step);
     expect(tracker.text).toBe(summaryOf(received.text));
+  });
+
+  it.each<[string, string[]]>([
+    [
+      "a marker line whose letter comes in a later piece",
+      ["VBAT :\r\n->1\r\nDischargi", "ng AH :\r\n->5\r\n"],
+    ],
+    [
+      "lines passed over before the marker line in the same piece",
+      ["->1\r\nVBAT :\r\nRecharging AH :\r", "\n->2"],
+    ],
+    ["a value line cut before its arrow", ["x\nRecharging AH :\r\n-", ">7\r\nVBAT :\r\n->8\r\n"]],
+  ])("pieces: %s", (_name, pieces) => {
+    const tracker = new SummaryTracker();
+    for (const text of pieces) tracker.feed(text);
+    expect(tracker.text).toBe(summaryOf(pieces.join("")));
+    expect(tracker.text).not.toBe("");
   });
 
   it("does not change its version for text that adds nothing", () => {

@@ -83,6 +83,13 @@ function buildMarkerAutomaton(): MarkerAutomaton {
   return { next, found };
 }
 
+// Every marker holds this letter, and the lines that fill most of a log (readings, times, values) do
+// not: while no marker line is open, text without it cannot change the summary and is only kept.
+const markerLetter = "n";
+if (!summaryMarkers.every((marker) => marker.includes(markerLetter))) {
+  throw new Error(`A summary marker without "${markerLetter}"`);
+}
+
 // Built with the first tracker, not when the app starts: it is only needed once a unit talks.
 let sharedAutomaton: MarkerAutomaton | undefined;
 
@@ -100,10 +107,15 @@ function codesOf(text: string): Uint8Array {
   return codes;
 }
 
+/** Pieces of the summary added between two joins of its text into one string. */
+const flattenEvery = 1024;
+
 /**
- * The same summary kept up to date as text arrives: each character is read once, and a line's text is
- * only cut out when the line counts (a marker line, or a value line after one). The unfinished last
- * line is kept as references to the pieces it lies in until its text is needed.
+ * The same summary kept up to date as text arrives. Lines that cannot count (no marker letter, and no
+ * marker line before them) are passed over with the engine's own search; the others are read once,
+ * character by character, and a line's text is only cut out when the line counts (a marker line, or a
+ * value line after one). The unfinished last line is kept as references to the pieces it lies in until
+ * its text is needed.
  */
 export class SummaryTracker {
   private completed = "";
@@ -126,6 +138,11 @@ export class SummaryTracker {
   private lineHasArrow = false;
   private lineLastCode = 0;
   private changes = 0;
+  /**
+   * No marker line before the unfinished line and no marker letter in it: the line's state above is
+   * not kept up to date, and is worked out from the line when the letter comes.
+   */
+  private quiet = true;
   private readonly automaton = markerAutomaton();
 
   /** Grows whenever the summary's text may have changed. */
@@ -145,7 +162,7 @@ export class SummaryTracker {
    * Takes the next piece of received text. `codes` are its characters' codes, one byte each, when the
    * caller has them (the unit's bytes): the pass reads a byte array much faster than charCodeAt.
    */
-  feed(text: string, codes: Uint8Array = codesOf(text)): void {
+  feed(text: string, codes?: Uint8Array): void {
     if (text === "") return;
     const completedLength = this.completed.length;
     // The line's state lives in locals during the pass: this loop is the byte path's inner loop.
@@ -153,32 +170,74 @@ export class SummaryTracker {
     let hasColon = this.lineHasColon;
     let hasArrow = this.lineHasArrow;
     let lastCode = this.lineLastCode;
+    /** Where the unfinished line starts in this piece; 0 when it began in an earlier one. */
     let lineFrom = 0;
+    let index = 0;
     const { next, found } = this.automaton;
-    for (let index = 0; index < codes.length; index++) {
-      const code = codes[index];
-      if (code === lineFeed) {
-        this.completeLine(text, lineFrom, index, state === found && hasColon, hasArrow);
-        lineFrom = index + 1;
-        state = 0;
-        hasColon = false;
-        hasArrow = false;
-        lastCode = 0;
-        continue;
+    while (index < text.length) {
+      if (this.quiet) {
+        const letter = text.indexOf(markerLetter, index);
+        if (letter < 0) {
+          // Nothing here can change the summary: only where the last line starts is kept.
+          const lastLineFeed = text.lastIndexOf("\n");
+          if (lastLineFeed >= index) lineFrom = lastLineFeed + 1;
+          break;
+        }
+        this.quiet = false;
+        const lineFeedBefore = text.lastIndexOf("\n", letter);
+        if (lineFeedBefore >= index) {
+          // The lines before the letter's own are passed over; its line is read from its start.
+          lineFrom = lineFeedBefore + 1;
+          index = lineFrom;
+          state = 0;
+          hasColon = false;
+          hasArrow = false;
+          lastCode = 0;
+        } else if (index === 0) {
+          // The line began in an earlier piece: its state is worked out from what it holds so far.
+          this.wake();
+          state = this.markerState;
+          hasColon = this.lineHasColon;
+          hasArrow = this.lineHasArrow;
+          lastCode = this.lineLastCode;
+        }
       }
-      state = next[state * alphabet + (code < alphabet ? code : outsideAlphabet)];
-      if (code === colon) hasColon = true;
-      else if (code === greaterThan && lastCode === dash) hasArrow = true;
-      lastCode = code;
+      codes ??= codesOf(text);
+      for (; index < text.length; index++) {
+        const code = codes[index];
+        if (code === lineFeed) {
+          this.completeLine(text, lineFrom, index, state === found && hasColon, hasArrow);
+          lineFrom = index + 1;
+          state = 0;
+          hasColon = false;
+          hasArrow = false;
+          lastCode = 0;
+          // A new line after no marker line: nothing counts until the marker letter comes.
+          if (this.previousKey === undefined) {
+            this.quiet = true;
+            index++;
+            break;
+          }
+          continue;
+        }
+        state = next[state * alphabet + (code < alphabet ? code : outsideAlphabet)];
+        if (code === colon) hasColon = true;
+        else if (code === greaterThan && lastCode === dash) hasArrow = true;
+        lastCode = code;
+      }
     }
     if (lineFrom === 0) {
+      // The state where this piece begins (not kept while quiet: the line has no letter then).
       this.lineRestStates.push(this.packedState());
       this.lineRest.push(text);
     } else {
       this.lineHead = text;
       this.lineStart = lineFrom;
-      this.lineRest.length = 0;
-      this.lineRestStates.length = 0;
+      // Usually empty already: setting an array's length is a call into the engine, even to its own.
+      if (this.lineRest.length !== 0) {
+        this.lineRest.length = 0;
+        this.lineRestStates.length = 0;
+      }
     }
     this.markerState = state;
     this.lineHasColon = hasColon;
@@ -188,6 +247,13 @@ export class SummaryTracker {
     if (this.completed.length !== completedLength || (this.previousKey !== undefined && hasArrow)) {
       this.changes++;
     }
+  }
+
+  /** The marker letter came in a line begun earlier: the line's state from what it holds so far. */
+  private wake(): void {
+    this.restoreState(0);
+    if (this.lineRest.length === 0 && this.lineStart === this.lineHead.length) return;
+    this.advance(this.unfinishedLine(), 0);
   }
 
   /** The line that ends at `end` of this piece (it began at `from`, or in an earlier piece when 0). */
@@ -208,6 +274,9 @@ export class SummaryTracker {
       this.pieceStarts.push(this.completed.length);
       this.pieceEnds.push(this.length + end);
       this.completed += piece(this.previousKey, line);
+      // Each piece added makes the string one more link in a chain; reading a character has the engine
+      // join the chain into one string in place, and the links (and the lines they hold) can go.
+      if (this.pieceStarts.length % flattenEvery === 0) this.completed.charCodeAt(0);
     }
     this.previousKey = isMarkerLine ? line.replaceAll(" ", "").replaceAll(":", "") : undefined;
   }
@@ -273,6 +342,7 @@ export class SummaryTracker {
     this.lineStart = lastLineFeed + 1;
     this.lineRest.length = 0;
     this.lineRestStates.length = 0;
+    this.quiet = false;
     this.restoreState(0);
     this.advance(text, this.lineStart);
   }

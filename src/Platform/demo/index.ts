@@ -45,6 +45,7 @@ export function createDemoPlatform(services: DemoPlatformServices): DemoPlatform
     toast: services.toast,
     links: services.links,
     clock: services.clock,
+    frames: services.frames,
     console: services.console,
     scheduler: services.scheduler,
     compressor: services.compressor,

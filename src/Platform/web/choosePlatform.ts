@@ -7,6 +7,7 @@ import { createDemoPlatform } from "../demo";
 import type { HostServices, Platform, PlatformKind } from "../Platform";
 import { systemConsole } from "../PlatformConsole";
 import type { Toast, ToastPosition } from "../Toast";
+import { animationFrames } from "./AnimationFrames";
 import { BrowserDownloads } from "./BrowserDownloads";
 import { BrowserLifecycle } from "./BrowserLifecycle";
 import { BrowserLinkLauncher } from "./BrowserLinkLauncher";
@@ -54,6 +55,7 @@ export function createBrowserPlatform(
   const scheduler = new BrowserScheduler();
   const host: HostServices = {
     clock: systemClock,
+    frames: animationFrames,
     console: systemConsole,
     lifecycle: new BrowserLifecycle(),
     storage: new BrowserDownloads((text) => hints.showHint(text, "bottom"), scheduler),
