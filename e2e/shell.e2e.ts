@@ -35,14 +35,22 @@ test("pages opened from the menu return to one menu page", async ({ page }) => {
   await expect(page.getByRole("button", { name: "Bluetooth Menu" })).toBeVisible();
 });
 
-test("a page whose code cannot be loaded says so, and the back key returns to the menu", async ({ page }) => {
-  await openApp(page);
-  // As a phone that went offline before the About page's code was ever fetched.
-  await page.route(/aboutUs-[^/]*\.js$/, (route) => route.abort("internetdisconnected"));
-  await page.getByRole("button", { name: "About Us" }).click();
-  await expect(topPage(page).getByText("This page could not be loaded.", { exact: false })).toBeVisible();
-  await pressBack(page);
-  await expect(page.getByRole("button", { name: "About Us" })).toBeVisible();
+test.describe("before the app is installed", () => {
+  // No service worker: once one has installed, it holds every page's code, and its fetches pass by the
+  // page's routes.
+  test.use({ serviceWorkers: "block" });
+
+  test("a page whose code cannot be loaded says so, and the back key returns to the menu", async ({
+    page,
+  }) => {
+    await openApp(page);
+    // As a phone that went offline before the About page's code was ever fetched.
+    await page.route(/aboutUs-[^/]*\.js$/, (route) => route.abort("internetdisconnected"));
+    await page.getByRole("button", { name: "About Us" }).click();
+    await expect(topPage(page).getByText("This page could not be loaded.", { exact: false })).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByRole("button", { name: "About Us" })).toBeVisible();
+  });
 });
 
 test("the demo badge marks the simulated phone, inside the screen and clear of the conversation's input row", async ({
