@@ -22,21 +22,18 @@ export function DemoBadge() {
       return;
     }
     // The bar grows and shrinks with what it holds (command buttons, a chip): follow its height. A page
-    // whose code is still loading draws its bar later: watch for it.
-    let bar: Element | null = null;
-    const sizes = new ResizeObserver(() => setLift(bar?.getBoundingClientRect().height ?? 0));
-    const findBar = () => {
-      const found = page.querySelector(bottomBars);
-      if (found === bar) return;
-      if (bar) sizes.unobserve(bar);
-      bar = found;
-      if (bar) sizes.observe(bar);
-      else setLift(0);
-    };
-    const changes = new MutationObserver(findBar);
-    changes.observe(page, { childList: true, subtree: true });
+    // whose code is still loading draws its bar later: watch the page until the bar is there.
     setLift(0);
-    findBar();
+    const sizes = new ResizeObserver(([entry]) => setLift(entry.target.getBoundingClientRect().height));
+    const changes = new MutationObserver(() => lookForBar());
+    const lookForBar = () => {
+      const bar = page.querySelector(bottomBars);
+      if (!bar) return;
+      changes.disconnect();
+      sizes.observe(bar);
+    };
+    changes.observe(page, { childList: true, subtree: true });
+    lookForBar();
     return () => {
       changes.disconnect();
       sizes.disconnect();
