@@ -79,7 +79,10 @@ export function FullScreenPage({ image }: { image: string }) {
     };
     const resizes = new ResizeObserver(remeasure);
     resizes.observe(stageElement);
-    pictureElement.addEventListener("load", remeasure);
+    // One signal takes every listener off again.
+    const listening = new AbortController();
+    const { signal } = listening;
+    pictureElement.addEventListener("load", remeasure, { signal });
 
     const pointers = new Map<number, Point>();
     const local = (event: PointerEvent | WheelEvent): Point => {
@@ -123,19 +126,14 @@ export function FullScreenPage({ image }: { image: string }) {
       view.zoomBy(Math.exp(-event.deltaY / 300), local(event));
       draw();
     };
-    stageElement.addEventListener("pointerdown", onPointerDown);
-    stageElement.addEventListener("pointermove", onPointerMove);
-    stageElement.addEventListener("pointerup", onPointerEnd);
-    stageElement.addEventListener("pointercancel", onPointerEnd);
-    stageElement.addEventListener("wheel", onWheel, { passive: false });
+    stageElement.addEventListener("pointerdown", onPointerDown, { signal });
+    stageElement.addEventListener("pointermove", onPointerMove, { signal });
+    stageElement.addEventListener("pointerup", onPointerEnd, { signal });
+    stageElement.addEventListener("pointercancel", onPointerEnd, { signal });
+    stageElement.addEventListener("wheel", onWheel, { passive: false, signal });
     return () => {
       resizes.disconnect();
-      pictureElement.removeEventListener("load", remeasure);
-      stageElement.removeEventListener("pointerdown", onPointerDown);
-      stageElement.removeEventListener("pointermove", onPointerMove);
-      stageElement.removeEventListener("pointerup", onPointerEnd);
-      stageElement.removeEventListener("pointercancel", onPointerEnd);
-      stageElement.removeEventListener("wheel", onWheel);
+      listening.abort();
     };
   }, []);
 

@@ -111,22 +111,17 @@ export function ChatPage({
       if (draggingBar && scroller.scrollTop < lastTop) following.scrolledUp();
       lastTop = scroller.scrollTop;
     };
-    scroller.addEventListener("wheel", onWheel, { passive: true });
-    scroller.addEventListener("touchstart", onTouchStart, { passive: true });
-    scroller.addEventListener("touchmove", onTouchMove, { passive: true });
-    scroller.addEventListener("keydown", onKeyDown);
-    scroller.addEventListener("pointerdown", onPointerDown);
-    window.addEventListener("pointerup", onPointerUp);
-    scroller.addEventListener("scroll", onScroll, { passive: true });
-    return () => {
-      scroller.removeEventListener("wheel", onWheel);
-      scroller.removeEventListener("touchstart", onTouchStart);
-      scroller.removeEventListener("touchmove", onTouchMove);
-      scroller.removeEventListener("keydown", onKeyDown);
-      scroller.removeEventListener("pointerdown", onPointerDown);
-      window.removeEventListener("pointerup", onPointerUp);
-      scroller.removeEventListener("scroll", onScroll);
-    };
+    // One signal takes every listener off again.
+    const listening = new AbortController();
+    const { signal } = listening;
+    scroller.addEventListener("wheel", onWheel, { passive: true, signal });
+    scroller.addEventListener("touchstart", onTouchStart, { passive: true, signal });
+    scroller.addEventListener("touchmove", onTouchMove, { passive: true, signal });
+    scroller.addEventListener("keydown", onKeyDown, { signal });
+    scroller.addEventListener("pointerdown", onPointerDown, { signal });
+    window.addEventListener("pointerup", onPointerUp, { signal });
+    scroller.addEventListener("scroll", onScroll, { passive: true, signal });
+    return () => listening.abort();
   }, [scroller, following]);
 
   // While following, a growing pending line keeps the end in sight too (new messages are the list's own).

@@ -37,10 +37,9 @@ export type ChatPlatform = Pick<
   Platform,
   "toast" | "storage" | "console" | "clock" | "journals" | "lifecycle" | "wakeLock"
 > &
-  // Without them a report is made in one go, deflated in JavaScript.
-  Partial<Pick<Platform, "scheduler" | "compressor">> &
-  // Without them every change is drawn at once.
-  Partial<Pick<Platform, "frames">> & {
+  // Without a scheduler and a compressor a report is made in one go, deflated in JavaScript; without
+  // frames every change is drawn at once.
+  Partial<Pick<Platform, "scheduler" | "compressor" | "frames">> & {
     readonly bluetoothSerial: Pick<BluetoothSerial, "connect">;
   };
 

@@ -1,7 +1,6 @@
 // Node's zlib for the command line: each part is gathered and deflated once it is complete.
 import { gzipSync } from "node:zlib";
 import { type Compressor, type DeflateStream, gzipMember } from "../Compressor";
-import type { Scheduler } from "../Scheduler";
 
 export class ZlibCompressor implements Compressor {
   readonly name: string;
@@ -23,8 +22,3 @@ export class ZlibCompressor implements Compressor {
     };
   }
 }
-
-/** Other events of the process run between slices. */
-export const nodeScheduler: Scheduler = {
-  yieldToEvents: () => new Promise((resolve) => setImmediate(resolve)),
-};

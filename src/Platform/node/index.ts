@@ -4,5 +4,6 @@ export { MemoryJournalStore } from "./MemoryJournalStore";
 export { NodeDownloadsStorage } from "./NodeDownloadsStorage";
 export { NodeConsole, NodeToast } from "./nodeConsole";
 export { nodeLifecycle, noScreenWakeLock } from "./nodeHost";
+export { nodeScheduler } from "./nodeScheduler";
 export { captureChunks, ReplayedUnit, ReplaySerial } from "./ReplaySerial";
-export { nodeScheduler, ZlibCompressor } from "./ZlibCompressor";
+export { ZlibCompressor } from "./ZlibCompressor";
