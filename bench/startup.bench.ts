@@ -61,6 +61,9 @@ const marker = () => {
       marks[`${name}Seen`] = performance.now();
       requestAnimationFrame(() => {
         marks[name] = performance.now();
+        // Told once the step's frame has begun, so the telling costs the timed stretch nothing.
+        if (name === "step")
+          (globalThis as unknown as { startupStepShown: (m: typeof marks) => void }).startupStepShown(marks);
       });
     }
   };
@@ -89,16 +92,20 @@ try {
     { label: "real radios: splash to the welcome menu", query: "?platform=web", radios: true },
   ];
   type Marks = Record<string, number>;
+  // The page tells when the step is on screen: looking for it from here (each look a script run in the
+  // page) would cost a slow phone's time at random moments of the stretch being timed.
   const visit = async (page: Page, url: string): Promise<Marks> => {
+    const shown = new Promise<Marks>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no start-up step within a minute: ${url}`)), 60_000);
+      stepShown = (marks) => {
+        clearTimeout(timer);
+        resolve(marks);
+      };
+    });
     await page.goto(url);
-    await page.waitForFunction(
-      () => (globalThis as unknown as { startupMarks: Marks }).startupMarks.step !== undefined,
-      undefined,
-      // Looked for now and then, not at every frame: the looking would cost the page a slow phone's time.
-      { timeout: 60_000, polling: 100 },
-    );
-    return page.evaluate(() => (globalThis as unknown as { startupMarks: Marks }).startupMarks);
+    return shown;
   };
+  let stepShown: (marks: Marks) => void = () => {};
   const summary = (marks: Marks[]) => {
     const steps = marks.map((mark) => mark.step - mark.splash);
     const step = median(steps);
@@ -114,6 +121,7 @@ try {
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext({ viewport: { width: 406, height: 860 } });
       const page = await context.newPage();
+      await page.exposeFunction("startupStepShown", (marks: Marks) => stepShown(marks));
       const scripts: string[] = [];
       page.on("response", (response) => {
         if (response.url().endsWith(".js")) scripts.push(new URL(response.url()).pathname.slice(1));
