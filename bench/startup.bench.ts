@@ -102,6 +102,7 @@ try {
   type Marks = Record<string, number>;
   // The page tells when the step is on screen: looking for it from here (each look a script run in the
   // page) would cost a slow phone's time at random moments of the stretch being timed.
+  let stepShown: (marks: Marks) => void = () => {};
   const visit = async (page: Page, url: string): Promise<Marks> => {
     const shown = new Promise<Marks>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`no start-up step within a minute: ${url}`)), 60_000);
@@ -113,7 +114,6 @@ try {
     await page.goto(url);
     return shown;
   };
-  let stepShown: (marks: Marks) => void = () => {};
   const summary = (marks: Marks[]) => {
     const steps = marks.map((mark) => mark.step - mark.splash);
     const step = median(steps);
