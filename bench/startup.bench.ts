@@ -55,20 +55,31 @@ console.log(`  by source: ${shares}`);
 // own time stamp is that of the display refresh it was meant for, which a busy page reaches late.)
 const marker = () => {
   const marks: Record<string, number> = {};
-  (globalThis as unknown as { startupMarks: typeof marks }).startupMarks = marks;
-  const mark = (name: string, found: boolean) => {
-    if (found && marks[`${name}Seen`] === undefined) {
-      marks[`${name}Seen`] = performance.now();
-      requestAnimationFrame(() => {
-        marks[name] = performance.now();
-      });
-    }
+  const mark = (name: string) => {
+    marks[`${name}Seen`] = performance.now();
+    requestAnimationFrame(() => {
+      marks[name] = performance.now();
+      // Told once the step's frame has begun, so the telling costs the timed stretch nothing.
+      if (name === "step")
+        (globalThis as unknown as { startupStepShown: (m: typeof marks) => void }).startupStepShown(marks);
+    });
   };
-  new MutationObserver(() => {
-    mark("splash", document.querySelector(".splash") !== null);
+  // Each mark is looked for only until it is found, and nothing after the step: the looking runs inside
+  // the timed stretch, at every change of the page.
+  const observer = new MutationObserver(() => {
+    if (marks.splashSeen === undefined && document.querySelector(".splash") !== null) mark("splash");
     // A prompt waits in the document, hidden, until it is presented.
-    mark("step", document.querySelector("ion-alert:not(.overlay-hidden), .welcome-header") !== null);
-  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["class"] });
+    if (document.querySelector("ion-alert:not(.overlay-hidden), .welcome-header") !== null) {
+      observer.disconnect();
+      mark("step");
+    }
+  });
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ["class"],
+  });
 };
 
 /** A function of this file as page script text (the TypeScript loader may wrap functions in __name calls). */
@@ -89,15 +100,19 @@ try {
     { label: "real radios: splash to the welcome menu", query: "?platform=web", radios: true },
   ];
   type Marks = Record<string, number>;
+  // The page tells when the step is on screen: looking for it from here (each look a script run in the
+  // page) would cost a slow phone's time at random moments of the stretch being timed.
+  let stepShown: (marks: Marks) => void = () => {};
   const visit = async (page: Page, url: string): Promise<Marks> => {
+    const shown = new Promise<Marks>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no start-up step within a minute: ${url}`)), 60_000);
+      stepShown = (marks) => {
+        clearTimeout(timer);
+        resolve(marks);
+      };
+    });
     await page.goto(url);
-    await page.waitForFunction(
-      () => (globalThis as unknown as { startupMarks: Marks }).startupMarks.step !== undefined,
-      undefined,
-      // Looked for now and then, not at every frame: the looking would cost the page a slow phone's time.
-      { timeout: 60_000, polling: 100 },
-    );
-    return page.evaluate(() => (globalThis as unknown as { startupMarks: Marks }).startupMarks);
+    return shown;
   };
   const summary = (marks: Marks[]) => {
     const steps = marks.map((mark) => mark.step - mark.splash);
@@ -111,9 +126,13 @@ try {
     const cold: Marks[] = [];
     const warm: Marks[] = [];
     let fetched: string[] = [];
-    for (let run = 0; run < runs; run++) {
+    // A visit whose figures are dropped comes first: the start of the browser itself (its processes, what
+    // it caches of the machine) would land on the first run alone. Every run is still a first visit in a
+    // context of its own: an empty cache, no service worker.
+    for (let run = -1; run < runs; run++) {
       const context = await browser.newContext({ viewport: { width: 406, height: 860 } });
       const page = await context.newPage();
+      await page.exposeFunction("startupStepShown", (marks: Marks) => stepShown(marks));
       const scripts: string[] = [];
       page.on("response", (response) => {
         if (response.url().endsWith(".js")) scripts.push(new URL(response.url()).pathname.slice(1));
@@ -122,7 +141,12 @@ try {
       if (radios) await page.addInitScript({ content: fakeRadios });
       await throttleCpu(page, phoneSlowdown);
       const url = `${server.origin}/${query}`;
-      cold.push(await visit(page, url));
+      const firstVisit = await visit(page, url);
+      if (run < 0) {
+        await context.close();
+        continue;
+      }
+      cold.push(firstVisit);
       fetched = scripts.filter((file) => !file.endsWith("sw.js"));
       // Opened again, as a phone opens the installed app: from the service worker's cache, with the
       // browser's compiled code kept from the first visit.

@@ -18,23 +18,32 @@ const menu: ReadonlyArray<{ label: string; route: string; gap: number }> = [
 export function WelcomePage() {
   const { navigator, platform, savedLogsAtStart } = useServices();
   useWillPop(() => false);
-  // A log whose conversation never closed (a crash, a killed tab): said once, with a way back to it.
+  // Once the menu is drawn and the phone is idle: a log whose conversation never closed (a crash, a killed
+  // tab) is looked for and said once, with a way back to it (opening the storage would hold the menu up on
+  // a first start), and the hub's code comes in ahead of the tap that opens it.
   useEffect(() => {
-    savedLogsAtStart.announce((journal) =>
-      new helperMethods(platform.toast).showAction(recoveredText(journal), recoveredActionText, () =>
-        navigator.push({ kind: "chat", device: journalDevice(journal), savedLog: journal }),
-      ),
-    );
-  }, [savedLogsAtStart, platform, navigator]);
-  // Once the menu is drawn and the phone is idle, the hub's code comes in ahead of the tap that opens it.
-  useEffect(() => {
-    const idle = window.requestIdleCallback?.(preloadHub, { timeout: 2000 });
-    const timer = idle === undefined ? window.setTimeout(preloadHub, 1000) : undefined;
+    const whenIdle = () => {
+      savedLogsAtStart.announce((journal) =>
+        new helperMethods(platform.toast).showAction(recoveredText(journal), recoveredActionText, () =>
+          navigator.push({ kind: "chat", device: journalDevice(journal), savedLog: journal }),
+        ),
+      );
+      preloadHub();
+    };
+    // Asked for from the menu's first frame: before it, the browser may count the wait for that frame as
+    // idle time.
+    let idle: number | undefined;
+    let timer: number | undefined;
+    const frame = window.requestAnimationFrame(() => {
+      idle = window.requestIdleCallback?.(whenIdle, { timeout: 2000 });
+      if (idle === undefined) timer = window.setTimeout(whenIdle, 1000);
+    });
     return () => {
+      window.cancelAnimationFrame(frame);
       if (idle !== undefined) window.cancelIdleCallback(idle);
       if (timer !== undefined) window.clearTimeout(timer);
     };
-  }, []);
+  }, [savedLogsAtStart, platform, navigator]);
   return (
     <div className="ion-page welcome-page">
       <header className="welcome-bar" style={{ background: themeColor }}>

@@ -50,6 +50,17 @@ describe("journals in IndexedDB", () => {
     expect(first.bytes).toBeInstanceOf(Uint8Array);
   });
 
+  it("creates its database at the first use, not when the app builds it", async () => {
+    const name = `journals-test-${++databases}`;
+    const store = new IndexedDbJournalStore(name);
+    const names = async () => (await indexedDB.databases()).map((database) => database.name);
+    // Time enough for an opening begun at once to have created it.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await names()).not.toContain(name);
+    expect(await store.list()).toEqual([]);
+    expect(await names()).toContain(name);
+  });
+
   it("survives being opened again, and removing one journal leaves the others whole", async () => {
     const name = `journals-test-${++databases}`;
     const first = new IndexedDbJournalStore(name);

@@ -17,11 +17,17 @@ export const journalDatabaseName = "ampiro-link-journals";
 
 export class IndexedDbJournalStore implements JournalStore {
   private database: IDBPDatabase<JournalSchema> | undefined;
-  private readonly opening: Promise<IDBPDatabase<JournalSchema>>;
+  private opening: Promise<IDBPDatabase<JournalSchema>> | undefined;
 
-  /** Starts opening at once, so that the first write of a conversation finds the database ready. */
-  constructor(name = journalDatabaseName) {
-    this.opening = openDB<JournalSchema>(name, 1, {
+  constructor(private readonly name = journalDatabaseName) {}
+
+  /**
+   * Opened at the first use (the saved logs looked at once the menu is drawn, long before a conversation
+   * writes), not as the app starts: a first start creates the database, which would hold up its first
+   * screen on a slow phone.
+   */
+  private open(): Promise<IDBPDatabase<JournalSchema>> {
+    this.opening ??= openDB<JournalSchema>(this.name, 1, {
       upgrade(database) {
         database.createObjectStore("journals", { keyPath: "id" });
         // Keys grow with every batch, so a journal's batches come back in the order they were written.
@@ -31,28 +37,27 @@ export class IndexedDbJournalStore implements JournalStore {
       this.database = database;
       return database;
     });
-    // A refusal is reported by each operation that needs the database.
-    this.opening.catch(() => {});
+    return this.opening;
   }
 
   write(info: JournalInfo, batch?: JournalBatch): Promise<void> {
     // Once open, the transaction starts in this very call: a page being hidden still gets its write in.
     const database = this.database;
     if (database !== undefined) return storageFailure(this.put(database, info, batch));
-    return storageFailure(this.opening.then((opened) => this.put(opened, info, batch)));
+    return storageFailure(this.open().then((opened) => this.put(opened, info, batch)));
   }
 
   async list(): Promise<JournalInfo[]> {
-    return storageFailure((await this.opening).getAll("journals"));
+    return storageFailure((await this.open()).getAll("journals"));
   }
 
   async read(id: string): Promise<JournalBatch[]> {
-    const batches = await storageFailure((await this.opening).getAllFromIndex("batches", "journal", id));
+    const batches = await storageFailure((await this.open()).getAllFromIndex("batches", "journal", id));
     return batches.map(({ times, directions, offsets, bytes }) => ({ times, directions, offsets, bytes }));
   }
 
   async remove(id: string): Promise<void> {
-    const database = await this.opening;
+    const database = await this.open();
     const transaction = database.transaction(["journals", "batches"], "readwrite");
     const removing = (async () => {
       await transaction.objectStore("journals").delete(id);

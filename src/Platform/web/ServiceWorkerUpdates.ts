@@ -9,9 +9,11 @@ import { type Stream, StreamController } from "../Stream";
 /** An app left open for a whole test run still hears of a new version. */
 const updateCheckMilliseconds = 60 * 60 * 1000;
 
-/** At the first idle moment after the page has loaded (or within two seconds of it). */
+/** At the first idle moment after the page has loaded and drawn a frame (or within two seconds of it). */
 function afterStart(work: () => void): void {
-  const whenIdle = () => {
+  // From a frame: before it, the browser may count the wait for the first screen's frame as idle time.
+  const whenIdle = () => globalThis.requestAnimationFrame(askWhenIdle);
+  const askWhenIdle = () => {
     if (typeof globalThis.requestIdleCallback === "function") {
       globalThis.requestIdleCallback(work, { timeout: 2000 });
     } else {
