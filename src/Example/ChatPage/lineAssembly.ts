@@ -24,6 +24,10 @@ export function decodeOneCharPerByte(bytes: Uint8Array): string {
   return text;
 }
 
+// A unit sends ASCII, which UTF-8 decodes one character per byte, and the engines decode ASCII as
+// UTF-8 fastest of all. Any other byte shows in what comes out: fewer characters (a sequence), or a
+// replacement character (a byte that begins none).
+const asciiDecoder = new TextDecoder();
 // The web's "latin1" decoder is windows-1252: it is native and fast, and agrees with one character per
 // byte except where it maps 0x80–0x9F above U+00FF. Such a character, or an erasure, sends the chunk
 // down the byte-by-byte path.
@@ -33,6 +37,16 @@ const needsBytePath = /[\x08\x7f\u0100-\uffff]/;
 
 /** Drops backspace and delete bytes and the bytes they erase, walking from the chunk's end. */
 export function cleanChunk(chunk: Uint8Array): CleanedChunk {
+  // Searched one character each: the engine's own search is far cheaper than a pattern's.
+  const ascii = asciiDecoder.decode(chunk);
+  if (
+    ascii.length === chunk.length &&
+    ascii.indexOf("\b") < 0 &&
+    ascii.indexOf("\x7f") < 0 &&
+    ascii.indexOf("\ufffd") < 0
+  ) {
+    return { text: ascii, unmatched: 0 };
+  }
   const decoded = fastDecoder.decode(chunk);
   if (!needsBytePath.test(decoded)) return { text: decoded, unmatched: 0 };
   const kept = new Uint8Array(chunk.length);

@@ -107,6 +107,9 @@ function codesOf(text: string): Uint8Array {
   return codes;
 }
 
+/** The unfinished line starts after the last line feed of its first piece, not yet looked up. */
+const unknownLineStart = -1;
+
 /** Pieces of the summary added between two joins of its text into one string. */
 const flattenEvery = 1024;
 
@@ -121,7 +124,10 @@ export class SummaryTracker {
   private completed = "";
   /** Key of the last complete line when it is a marker line. */
   private previousKey: string | undefined;
-  /** The unfinished last line: `lineHead` from `lineStart` on, then each of `lineRest` whole. */
+  /**
+   * The unfinished last line: `lineHead` from `lineStart` on (after its last line feed when
+   * `unknownLineStart`; see headStart), then each of `lineRest` whole.
+   */
   private lineHead = "";
   private lineStart = 0;
   private readonly lineRest: string[] = [];
@@ -178,13 +184,14 @@ export class SummaryTracker {
       if (this.quiet) {
         const letter = text.indexOf(markerLetter, index);
         if (letter < 0) {
-          // Nothing here can change the summary: only where the last line starts is kept.
-          const lastLineFeed = text.lastIndexOf("\n");
-          if (lastLineFeed >= index) lineFrom = lastLineFeed + 1;
+          // Nothing here can change the summary. Whether a line starts in it is all that is kept; where,
+          // is looked up when the line is needed (a backward search is a slow call into the engine).
+          if (index > 0 || text.indexOf("\n", index) >= 0) lineFrom = unknownLineStart;
           break;
         }
         this.quiet = false;
-        const lineFeedBefore = text.lastIndexOf("\n", letter);
+        let lineFeedBefore = letter - 1;
+        while (lineFeedBefore >= index && text.charCodeAt(lineFeedBefore) !== lineFeed) lineFeedBefore--;
         if (lineFeedBefore >= index) {
           // The lines before the letter's own are passed over; its line is read from its start.
           lineFrom = lineFeedBefore + 1;
@@ -252,7 +259,7 @@ export class SummaryTracker {
   /** The marker letter came in a line begun earlier: the line's state from what it holds so far. */
   private wake(): void {
     this.restoreState(0);
-    if (this.lineRest.length === 0 && this.lineStart === this.lineHead.length) return;
+    if (this.lineRest.length === 0 && this.headStart() === this.lineHead.length) return;
     this.advance(this.unfinishedLine(), 0);
   }
 
@@ -308,7 +315,7 @@ export class SummaryTracker {
       }
     }
     if (left === 0) return;
-    const headLength = this.lineHead.length - this.lineStart;
+    const headLength = this.lineHead.length - this.headStart();
     if (left < headLength) {
       this.lineHead = this.lineHead.slice(this.lineStart, this.lineHead.length - left);
       this.lineStart = 0;
@@ -379,10 +386,16 @@ export class SummaryTracker {
     this.lineLastCode = packed >>> 18;
   }
 
+  /** Where the unfinished line starts in `lineHead`. */
+  private headStart(): number {
+    if (this.lineStart === unknownLineStart) this.lineStart = this.lineHead.lastIndexOf("\n") + 1;
+    return this.lineStart;
+  }
+
   /** The unfinished line's text, kept as one piece from then on. */
   private unfinishedLine(): string {
-    if (this.lineRest.length === 0 && this.lineStart === 0) return this.lineHead;
-    let line = this.lineHead.slice(this.lineStart);
+    if (this.lineRest.length === 0 && this.headStart() === 0) return this.lineHead;
+    let line = this.lineHead.slice(this.headStart());
     for (const rest of this.lineRest) line += rest;
     // One piece that starts where the line starts: its state there is the line's first state.
     this.lineHead = line;
