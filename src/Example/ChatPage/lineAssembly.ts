@@ -60,8 +60,18 @@ export function cleanChunk(chunk: Uint8Array): CleanedChunk {
   return { text: decodeOneCharPerByte(kept.subarray(start)), unmatched: erasures };
 }
 
-/** Pieces joined into one block once this many have come: a short list is cheaper to grow than a long one. */
-const piecesPerBlock = 256;
+/** When the latest pieces are joined into one block. */
+export interface BlockSize {
+  /**
+   * Once they hold this many characters. A string this long is made outside the garbage collector's
+   * young generation, which then never copies it, where a kept string of a few kilobytes is copied twice.
+   */
+  readonly characters: number;
+  /** Or once this many have come: a short list is cheaper to grow, and to search, than a long one. */
+  readonly pieces: number;
+}
+
+const blockSize: BlockSize = { characters: 192 * 1024, pieces: 4096 };
 
 /**
  * Text kept as the pieces it arrived in, joined only when read, so that erasing its last characters
@@ -77,6 +87,8 @@ export class TextPieces {
   /** Where the first of `recent` starts: the blocks' length. */
   private recentStart = 0;
   private total = 0;
+
+  constructor(private readonly size: BlockSize = blockSize) {}
 
   get length(): number {
     return this.total;
@@ -137,7 +149,7 @@ export class TextPieces {
     if (text.length === 0) return;
     this.recent.push(text);
     this.total += text.length;
-    if (this.recent.length === piecesPerBlock) {
+    if (this.recent.length >= this.size.pieces || this.total - this.recentStart >= this.size.characters) {
       this.blocks.push(this.recent.join(""));
       this.blockStarts.push(this.recentStart);
       this.recent = [];
