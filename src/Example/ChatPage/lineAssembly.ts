@@ -24,9 +24,19 @@ export function decodeOneCharPerByte(bytes: Uint8Array): string {
 }
 
 // A unit sends ASCII, which UTF-8 decodes one character per byte, and the engines decode ASCII as
-// UTF-8 fastest of all. Any other byte shows in what comes out: fewer characters (a sequence), or a
-// replacement character (a byte that begins none).
-const asciiDecoder = new TextDecoder();
+// UTF-8 fastest of all. Any other byte shows: fewer characters come out (a sequence), or the decoder
+// throws (a byte that begins none).
+const asciiDecoder = new TextDecoder("utf-8", { fatal: true });
+
+/** The chunk as text when it is ASCII, else undefined. */
+function asciiText(chunk: Uint8Array): string | undefined {
+  try {
+    const text = asciiDecoder.decode(chunk);
+    return text.length === chunk.length ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}
 // The web's "latin1" decoder is windows-1252: it is native and fast, and agrees with one character per
 // byte except where it maps 0x80–0x9F above U+00FF. Such a character, or an erasure, sends the chunk
 // down the byte-by-byte path.
@@ -37,13 +47,8 @@ const needsBytePath = /[\x08\x7f\u0100-\uffff]/;
 /** Drops backspace and delete bytes and the bytes they erase, walking from the chunk's end. */
 export function cleanChunk(chunk: Uint8Array): CleanedChunk {
   // Searched one character each: the engine's own search is far cheaper than a pattern's.
-  const ascii = asciiDecoder.decode(chunk);
-  if (
-    ascii.length === chunk.length &&
-    ascii.indexOf("\b") < 0 &&
-    ascii.indexOf("\x7f") < 0 &&
-    ascii.indexOf("\ufffd") < 0
-  ) {
+  const ascii = asciiText(chunk);
+  if (ascii !== undefined && ascii.indexOf("\b") < 0 && ascii.indexOf("\x7f") < 0) {
     return { text: ascii, unmatched: 0 };
   }
   const decoded = fastDecoder.decode(chunk);

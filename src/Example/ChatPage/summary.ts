@@ -14,6 +14,20 @@ const space = 0x20;
 const colon = 0x3a;
 const lineFeed = 0x0a;
 
+/** The line without spaces and colons: pieces cut around them, one pass (two replaceAll calls cost twice that). */
+function keyOf(line: string): string {
+  let key = "";
+  let from = 0;
+  for (let index = 0; index < line.length; index++) {
+    const code = line.charCodeAt(index);
+    if (code === space || code === colon) {
+      if (index > from) key += line.slice(from, index);
+      from = index + 1;
+    }
+  }
+  return from === 0 ? line : key + line.slice(from);
+}
+
 /** The line's key without spaces and colons when it is a marker line, else undefined. */
 function markerKey(line: string): string | undefined {
   // Taking out spaces and colons removes none of these, so a line without them holds no marker: every
@@ -22,7 +36,7 @@ function markerKey(line: string): string | undefined {
   if (!line.includes(":") || !line.includes("g")) return undefined;
   if (!line.includes("H") && !line.includes("F") && !line.includes(".")) return undefined;
   if (!looseMarkers.test(line)) return undefined;
-  const key = line.replaceAll(" ", "").replaceAll(":", "");
+  const key = keyOf(line);
   return summaryMarkers.some((marker) => key.includes(marker)) ? key : undefined;
 }
 
@@ -285,7 +299,7 @@ export class SummaryTracker {
       // join the chain into one string in place, and the links (and the lines they hold) can go.
       if (this.pieceStarts.length % flattenEvery === 0) this.completed.charCodeAt(0);
     }
-    this.previousKey = isMarkerLine ? line.replaceAll(" ", "").replaceAll(":", "") : undefined;
+    this.previousKey = isMarkerLine ? keyOf(line) : undefined;
   }
 
   /**
