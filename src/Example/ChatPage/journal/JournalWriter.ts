@@ -87,10 +87,13 @@ export class JournalWriter {
     return this.info.id;
   }
 
-  /** One chunk from the unit, as it came. On the byte path: a copy, a time stamp, two comparisons. */
-  received(chunk: Uint8Array): void {
+  /**
+   * One chunk from the unit, as it came, at `time` (now when not given). On the byte path: a copy, a
+   * time stamp, two comparisons.
+   */
+  received(chunk: Uint8Array, time = this.clock.nowMilliseconds()): void {
     if (this.ended) return;
-    this.add(chunk, this.clock.nowMilliseconds());
+    this.add(chunk, time);
   }
 
   /** A command the unit took, as shown in the conversation (without its line end). */
