@@ -37,7 +37,8 @@ function asciiText(chunk: Uint8Array): string | undefined {
     return undefined;
   }
 }
-// The web's "latin1" decoder is windows-1252: it is native and fast, and agrees with one character per
+
+// Other chunks: the web's "latin1" decoder is windows-1252: it is native and fast, and agrees with one character per
 // byte except where it maps 0x80–0x9F above U+00FF. Such a character, or an erasure, sends the chunk
 // down the byte-by-byte path.
 const fastDecoder = new TextDecoder("latin1");
@@ -46,13 +47,15 @@ const needsBytePath = /[\x08\x7f\u0100-\uffff]/;
 
 /** Drops backspace and delete bytes and the bytes they erase, walking from the chunk's end. */
 export function cleanChunk(chunk: Uint8Array): CleanedChunk {
-  // Searched one character each: the engine's own search is far cheaper than a pattern's.
   const ascii = asciiText(chunk);
-  if (ascii !== undefined && ascii.indexOf("\b") < 0 && ascii.indexOf("\x7f") < 0) {
-    return { text: ascii, unmatched: 0 };
+  if (ascii !== undefined) {
+    // Searched one character each: the engine's own search is far cheaper than a pattern's. An ASCII
+    // chunk with an erasure goes down the byte-by-byte path at once.
+    if (ascii.indexOf("\b") < 0 && ascii.indexOf("\x7f") < 0) return { text: ascii, unmatched: 0 };
+  } else {
+    const decoded = fastDecoder.decode(chunk);
+    if (!needsBytePath.test(decoded)) return { text: decoded, unmatched: 0 };
   }
-  const decoded = fastDecoder.decode(chunk);
-  if (!needsBytePath.test(decoded)) return { text: decoded, unmatched: 0 };
   const kept = new Uint8Array(chunk.length);
   let start = chunk.length;
   let erasures = 0;
