@@ -578,19 +578,6 @@ describe("the journal", () => {
     };
   };
 
-  it("stamps each chunk with the time it came: the chunks of one turn read the clock once, a later turn again", async () => {
-    const { chat, connection, journals } = await connected();
-    await clock.advance(100);
-    connection.deliver(bytes("A"));
-    connection.deliver(bytes("B"));
-    await clock.advance(30);
-    connection.deliver(bytes("C"));
-    chat.dispose();
-    const [journal] = journals.journals.values();
-    const times = [...journalEntries(journal.batches)].map((entry) => entry.time - journal.info.startTime);
-    expect(times).toEqual([100, 100, 130]);
-  });
-
   it("keeps every chunk as it came and every sent command in its place, and is closed on leaving", async () => {
     const { chat, connection, journals } = await connected();
     connection.deliver(bytes("Charger"));

@@ -87,15 +87,6 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   private summaryMessage: _Message | undefined;
   private summaryVersion = 0;
   private journal: JournalWriter | undefined;
-  /**
-   * When the chunks handled in this turn of the event loop came, read once for all of them: they were
-   * all waiting when it began. Forgotten (-1) at the clock's next turn, so that the chunks of a later
-   * one read the clock again.
-   */
-  private taskTime = -1;
-  private readonly taskEnded = () => {
-    this.taskTime = -1;
-  };
   private wakeLockHold: WakeLockHold | undefined;
   private started = false;
   /** Made when the chart first opens, from what has come so far; kept up to date from then on. */
@@ -273,7 +264,7 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
 
   /** One chunk from the unit, in arrival order. */
   _onDataReceived(chunk: Uint8Array): void {
-    if (this.journal !== undefined) this.journal.received(chunk, this.chunkTime());
+    this.journal?.received(chunk);
     const { text, unmatched } = cleanChunk(chunk);
     const received = this.received;
     if (unmatched > 0) {
@@ -311,15 +302,6 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
     if (lineHoldsText && !this.replaying) this.announcer.textLineReceived(message);
     // A unit may close many lines a frame: the screen draws them all at its next frame.
     this.setStateByFrame();
-  }
-
-  /** The time the chunks of this turn came at (see taskTime). */
-  private chunkTime(): number {
-    if (this.taskTime < 0) {
-      this.taskTime = this.platform.clock.nowMilliseconds();
-      this.timers.setTimeout(this.taskEnded, 0);
-    }
-    return this.taskTime;
   }
 
   /**

@@ -87,13 +87,10 @@ export class JournalWriter {
     return this.info.id;
   }
 
-  /**
-   * One chunk from the unit, as it came, at `time` (now when not given). On the byte path: a copy, a
-   * time stamp, two comparisons.
-   */
-  received(chunk: Uint8Array, time = this.clock.nowMilliseconds()): void {
+  /** One chunk from the unit, as it came. On the byte path: a copy, a time stamp, two comparisons. */
+  received(chunk: Uint8Array): void {
     if (this.ended) return;
-    this.add(chunk, time);
+    this.add(chunk, this.clock.nowMilliseconds());
   }
 
   /** A command the unit took, as shown in the conversation (without its line end). */
