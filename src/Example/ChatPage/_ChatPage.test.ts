@@ -244,6 +244,14 @@ describe("receiving", () => {
     ["erasures beyond the pending line", "AB", bytes(BS, BS, BS, BS, "Q"), [], "Q", "Q"],
     ["a chunk of only backspaces", "AB", bytes(BS, BS, BS), [], "", ""],
     ["erasures back over a closed line", "A\r\nB", bytes(BS, BS, BS, "C"), ["A"], "C", "AC"],
+    [
+      "erasures into a closed line leave its message as it came",
+      "AB\r",
+      bytes(BS, BS, "C"),
+      ["AB"],
+      "C",
+      "AC",
+    ],
     ["a first chunk that begins with a carriage return", "", bytes("\r\nX"), [""], "\r\nX", "\r\nX"],
     ["three lines in one chunk", "", bytes("A\r\nB\r\nC\r\n"), ["A"], "\r\nB\r\nC\r\n", "A\r\nB\r\nC\r\n"],
   ])("%s", async (_name, pending, chunk, messages, messageBuffer, receivedText) => {
@@ -345,8 +353,10 @@ describe("receiving", () => {
       fc.asyncProperty(chunks, async (list) => {
         const { chat, connection } = await connected();
         const summaries = new Set<_Message>();
+        const lines = () => chat.messages.filter((message) => !summaries.has(message)).map((m) => m.text);
         for (const chunk of list) {
           const before = chat.messages.length;
+          const earlier = lines();
           connection.deliver(chunk);
           // Kept up to date piece by piece, the summary is still the one of the whole text.
           expect(chat.summaryText).toBe(summaryOf(chat.receivedText));
@@ -356,6 +366,8 @@ describe("receiving", () => {
           const summary = summaryOf(chat.receivedText);
           if (last !== undefined && summary !== "" && last.text === summary) summaries.add(last);
           expect(chat.messages.filter((message) => summaries.has(message)).length).toBeLessThanOrEqual(1);
+          // A message, once there, keeps its text whatever comes after it.
+          expect(lines().slice(0, earlier.length)).toEqual(earlier);
         }
         const stream = Uint8Array.from(list.flatMap((chunk) => [...chunk]));
         expect(chat.receivedText).toBe(cleanChunk(stream).text);

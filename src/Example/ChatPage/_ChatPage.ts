@@ -17,14 +17,14 @@ import {
   StreamController,
   type WakeLockHold,
 } from "../../Platform";
-import { _Message, receivedFromUnit, sentByUser } from "./_Message";
+import { _Message, ReceivedLine, receivedFromUnit, sentByUser } from "./_Message";
 import { CommandHistory } from "./commandHistory";
 import { DateFormat, reportDatePattern } from "./DateFormat";
 import { JournalWriter } from "./journal/JournalWriter";
 import { journalEntries } from "./journal/journalEntries";
 import { ListScroller } from "./ListScroller";
-import { type Announcement, LineAnnouncer } from "./lineAnnouncer";
-import { cleanChunk, encodeCommand, PendingLine, TextPieces } from "./lineAssembly";
+import { type Announcement, holdsText, LineAnnouncer } from "./lineAnnouncer";
+import { cleanChunk, encodeCommand, ReceivedText } from "./lineAssembly";
 import { ListFollowing } from "./listFollowing";
 import { type DischargeConversation, LiveDischarge } from "./liveDischarge";
 import { shownTextOf } from "./messageView";
@@ -78,13 +78,11 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
 
   private readonly navigator: Pick<AppNavigator, "close">;
   private readonly pageId: number;
-  private readonly pendingLine = new PendingLine();
-  /**
-   * The received text before the pending line, as the messages' own texts (less what erasures took
-   * back): the text and the messages share their characters, and a chunk costs the text nothing.
-   */
-  private readonly closedLines = new TextPieces(true);
-  private readonly receivedTail = (lineFeeds: number) => this.tailOfReceived(lineFeeds);
+  /** The received text and its pending line; the received messages are places in it. */
+  private readonly received = new ReceivedText();
+  private readonly receivedTail = (lineFeeds: number) => this.received.tail(lineFeeds);
+  /** Whether the pending line holds more than white space; unknown once erasures took some of it. */
+  private pendingHoldsText: boolean | undefined = false;
   private readonly summary = new SummaryTracker();
   private summaryMessage: _Message | undefined;
   private summaryVersion = 0;
@@ -98,14 +96,14 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   private readonly announcements = new StreamController<void>();
   private announced = false;
   // Not a state change: only the live region draws it, and the screen is not redrawn for it.
-  private readonly announcer = new LineAnnouncer(
+  private readonly announcer = new LineAnnouncer<_Message>(
     this.timers,
     (announcement) => {
       this.announcement = announcement;
       this.announced = true;
       this.redrawByFrame();
     },
-    shownTextOf,
+    (message) => shownTextOf(message.text),
   );
   /** A saved log's lines all come at once: nothing of them is announced. */
   private replaying = false;
@@ -130,17 +128,17 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
 
   /** Everything received, cleaned: always the cleaning of the whole byte stream, however it was cut. */
   get receivedText(): string {
-    return this.closedLines.text + this.pendingLine.text;
+    return this.received.text;
   }
 
   /** The pending line: received text not yet closed by a carriage return. */
   get messageBuffer(): string {
-    return this.pendingLine.text;
+    return this.received.pendingText;
   }
 
   /** The pending line as drawn: trimmed; no bubble while it is empty. It is not a message. */
   get pendingText(): string {
-    return this.pendingLine.text.trim();
+    return this.received.pendingText.trim();
   }
 
   /**
@@ -267,37 +265,57 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   /** One chunk from the unit, in arrival order. */
   _onDataReceived(chunk: Uint8Array): void {
     this.journal?.received(chunk);
-    const cleaned = cleanChunk(chunk);
-    let taken = cleaned;
-    if (cleaned.unmatched > 0) {
+    const { text, unmatched } = cleanChunk(chunk);
+    const received = this.received;
+    if (unmatched > 0) {
       // Erasures that reach back past the chunk's start erase what came before it, as in one stream:
       // the pending line first, then the lines before it.
-      const beyond = cleaned.unmatched - this.pendingLine.length;
-      this.pendingLine.erase(cleaned.unmatched);
-      if (beyond > 0) this.closedLines.erase(beyond);
-      this.summary.erase(cleaned.unmatched, this.receivedTail);
-      this.live?.receivedTextErased(cleaned.unmatched);
-      taken = { text: cleaned.text, unmatched: 0 };
+      this.keepLinesWhole(received.length - Math.min(unmatched, received.length));
+      received.erase(unmatched);
+      if (this.pendingHoldsText) this.pendingHoldsText = undefined;
+      this.summary.erase(unmatched, this.receivedTail);
+      this.live?.receivedTextErased(unmatched);
     }
-    this.live?.receivedChunk(cleaned.text);
+    this.live?.receivedChunk(text);
     // Nothing erased: the chunk's bytes are the text's character codes.
-    this.summary.feed(cleaned.text, cleaned.text.length === chunk.length ? chunk : undefined);
-    const text = this.pendingLine.take(taken);
+    this.summary.feed(text, text.length === chunk.length ? chunk : undefined);
+    const start = received.pendingStart;
+    const chunkStart = received.length;
+    const end = received.take(text);
     this.pendingChanged = true;
-    if (text === undefined) {
+    if (end < 0) {
+      if (this.pendingHoldsText === false) this.pendingHoldsText = holdsText(text);
       this.redrawByFrame();
       return;
     }
-    this.closedLines.append(text);
+    const carriageReturn = end - chunkStart;
+    const lineHoldsText =
+      (this.pendingHoldsText ?? holdsText(received.slice(start, chunkStart))) ||
+      holdsText(text, 0, carriageReturn);
+    this.pendingHoldsText = holdsText(text, carriageReturn);
     // As setStateByFrame(() => push) would do, without a closure per chunk: a closed screen takes no message.
     if (!this.mounted) return;
-    const message = new _Message(receivedFromUnit, text);
+    const message = new ReceivedLine(received, start, end);
     // The first message is the report's title: the 18 A report reads the messages after it.
-    if (this.messages.length > 0) this.live?.receivedMessage(text);
+    if (this.messages.length > 0) this.live?.receivedMessage(message.text);
     this.messages.push(message);
-    if (!this.replaying) this.announcer.lineReceived(text);
+    if (lineHoldsText && !this.replaying) this.announcer.textLineReceived(message);
     // A unit may close many lines a frame: the screen draws them all at its next frame.
     this.setStateByFrame();
+  }
+
+  /**
+   * The received text is about to be cut back to `length`: the lines it cuts into keep their text as
+   * it was received, in messages of their own.
+   */
+  private keepLinesWhole(length: number): void {
+    const messages = this.messages;
+    for (let index = messages.length - 1; index >= 0; index--) {
+      const message = messages[index];
+      if (!(message instanceof ReceivedLine)) continue;
+      if (message.end <= length) return;
+      messages[index] = new _Message(receivedFromUnit, message.text);
+    }
   }
 
   /** Sends one typed command; one that could not be sent is told (the input is already cleared). */
@@ -385,22 +403,6 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
     }
     // As the link's end did live: the summary takes its last place.
     this.setState();
-  }
-
-  /** The received text's end from its last `lineFeeds` line feeds on, and where it starts in the text. */
-  private tailOfReceived(lineFeeds: number): { start: number; text: string } {
-    const pending = this.pendingLine.tail(lineFeeds);
-    let found = 0;
-    for (
-      let at = pending.text.indexOf("\n");
-      at >= 0 && found < lineFeeds;
-      at = pending.text.indexOf("\n", at + 1)
-    ) {
-      found++;
-    }
-    if (found >= lineFeeds) return { start: this.closedLines.length + pending.start, text: pending.text };
-    const before = this.closedLines.tail(lineFeeds - found);
-    return { start: before.start, text: before.text + pending.text };
   }
 
   /** The report button: false, after the toast, when there is nothing to report on. */

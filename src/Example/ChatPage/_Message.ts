@@ -13,3 +13,29 @@ export class _Message {
     this.text = text;
   }
 }
+
+/** Text that a received line lies in. */
+export interface LineSource {
+  slice(start: number, end: number): string;
+}
+
+/**
+ * A received line kept as where it lies in the received text, which holds its characters already: the
+ * conversation keeps a few numbers per line instead of a string, and its text is read out when asked for.
+ */
+export class ReceivedLine {
+  constructor(
+    private readonly source: LineSource,
+    /** Where the line starts and ends in the received text. */
+    readonly start: number,
+    readonly end: number,
+  ) {}
+
+  get sender(): number {
+    return receivedFromUnit;
+  }
+
+  get text(): string {
+    return this.source.slice(this.start, this.end);
+  }
+}

@@ -13,21 +13,25 @@ export interface Announcement {
 
 const hasText = /\S/;
 
-/** Whether the line holds more than white space; lines mostly begin with a line end and then text. */
-function holdsText(line: string): boolean {
-  for (let index = 0; index < line.length; index++) {
+/**
+ * Whether the line (from `start` to `end`) holds more than white space; lines mostly begin with a line
+ * end and then text.
+ */
+export function holdsText(line: string, start = 0, end = line.length): boolean {
+  for (let index = start; index < end; index++) {
     const code = line.charCodeAt(index);
     // Printable ASCII is text; tab, line ends and space are white space; anything else is asked of the rules.
     if (code > 0x20 && code < 0x7f) return true;
-    if (code !== 0x20 && (code < 0x09 || code > 0x0d)) return hasText.test(line);
+    if (code !== 0x20 && (code < 0x09 || code > 0x0d)) return hasText.test(line.slice(start, end));
   }
   return false;
 }
 
-export class LineAnnouncer {
+/** Tells lines of any kind: `show` gives what the screen shows of one. */
+export class LineAnnouncer<Line = string> {
   /** Lines waiting for the next turn: only how many, and the last, are told. */
   private waiting = 0;
-  private last = "";
+  private last: Line | undefined;
   private lastAt = Number.NEGATIVE_INFINITY;
   private timer: TimerHandle | undefined;
   private serial = 0;
@@ -36,12 +40,16 @@ export class LineAnnouncer {
   constructor(
     private readonly clock: Clock,
     private readonly announce: (announcement: Announcement) => void,
-    private readonly show: (line: string) => string = (line) => line.trim(),
+    private readonly show: (line: Line) => string = (line) => String(line).trim(),
   ) {}
 
   /** A line came in; an empty one has nothing to say. Costs no copy of the line. */
-  lineReceived(line: string): void {
-    if (!holdsText(line)) return;
+  lineReceived(line: Line & string): void {
+    if (holdsText(line)) this.textLineReceived(line);
+  }
+
+  /** A line that holds more than white space came in; it is read only when told. */
+  textLineReceived(line: Line): void {
     this.waiting++;
     this.last = line;
     if (this.timer) return;
@@ -54,9 +62,9 @@ export class LineAnnouncer {
     this.timer = undefined;
     if (this.waiting === 0) return;
     const count = this.waiting;
-    const last = this.show(this.last);
+    const last = this.show(this.last as Line);
     this.waiting = 0;
-    this.last = "";
+    this.last = undefined;
     this.lastAt = this.clock.now().getTime();
     const text = count === 1 ? last : `${count} new lines, the last: ${last}`;
     this.announce({ text, serial: ++this.serial });

@@ -116,8 +116,10 @@ describe("text kept in pieces", () => {
       fc.property(
         fc.array(step, { minLength: 300, maxLength: 900 }),
         fc.nat({ max: 4 }),
-        (steps, lineFeeds) => {
-          const kept = new TextPieces();
+        fc.tuple(fc.nat(), fc.nat()),
+        (steps, lineFeeds, [from, to]) => {
+          // Small blocks, so that the steps join many of them.
+          const kept = new TextPieces({ characters: 64, pieces: 16 });
           let model = "";
           for (const piece of steps) {
             if (typeof piece === "number") {
@@ -133,6 +135,8 @@ describe("text kept in pieces", () => {
           const lineFeedsIn = text.split("\n").length - 1;
           expect(lineFeedsIn === lineFeeds || (start === 0 && lineFeedsIn < lineFeeds)).toBe(true);
           expect(lineFeeds === 0 || start === 0 || text.startsWith("\n")).toBe(true);
+          const [first, last] = [from % (model.length + 1), to % (model.length + 1)].sort((a, b) => a - b);
+          expect(kept.slice(first, last)).toBe(model.slice(first, last));
           expect([kept.text, kept.length]).toEqual([model, model.length]);
         },
       ),

@@ -3,7 +3,6 @@
 
 const backspace = 8;
 const deleteByte = 127;
-const carriageReturn = "\r";
 
 export interface CleanedChunk {
   /** The kept bytes as text, one character per byte (U+0000 to U+00FF). */
@@ -24,7 +23,22 @@ export function decodeOneCharPerByte(bytes: Uint8Array): string {
   return text;
 }
 
-// The web's "latin1" decoder is windows-1252: it is native and fast, and agrees with one character per
+// A unit sends ASCII, which UTF-8 decodes one character per byte, and the engines decode ASCII as
+// UTF-8 fastest of all. Any other byte shows: fewer characters come out (a sequence), or the decoder
+// throws (a byte that begins none).
+const asciiDecoder = new TextDecoder("utf-8", { fatal: true });
+
+/** The chunk as text when it is ASCII, else undefined. */
+function asciiText(chunk: Uint8Array): string | undefined {
+  try {
+    const text = asciiDecoder.decode(chunk);
+    return text.length === chunk.length ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// Other chunks: the web's "latin1" decoder is windows-1252: it is native and fast, and agrees with one character per
 // byte except where it maps 0x80–0x9F above U+00FF. Such a character, or an erasure, sends the chunk
 // down the byte-by-byte path.
 const fastDecoder = new TextDecoder("latin1");
@@ -33,8 +47,15 @@ const needsBytePath = /[\x08\x7f\u0100-\uffff]/;
 
 /** Drops backspace and delete bytes and the bytes they erase, walking from the chunk's end. */
 export function cleanChunk(chunk: Uint8Array): CleanedChunk {
-  const decoded = fastDecoder.decode(chunk);
-  if (!needsBytePath.test(decoded)) return { text: decoded, unmatched: 0 };
+  const ascii = asciiText(chunk);
+  if (ascii !== undefined) {
+    // Searched one character each: the engine's own search is far cheaper than a pattern's. An ASCII
+    // chunk with an erasure goes down the byte-by-byte path at once.
+    if (ascii.indexOf("\b") < 0 && ascii.indexOf("\x7f") < 0) return { text: ascii, unmatched: 0 };
+  } else {
+    const decoded = fastDecoder.decode(chunk);
+    if (!needsBytePath.test(decoded)) return { text: decoded, unmatched: 0 };
+  }
   const kept = new Uint8Array(chunk.length);
   let start = chunk.length;
   let erasures = 0;
@@ -47,33 +68,35 @@ export function cleanChunk(chunk: Uint8Array): CleanedChunk {
   return { text: decodeOneCharPerByte(kept.subarray(start)), unmatched: erasures };
 }
 
-/** A string with the same characters (one byte each) that shares nothing with the one given. */
-function ownCopy(text: string): string {
-  const codes = new Uint8Array(text.length);
-  for (let index = 0; index < text.length; index++) codes[index] = text.charCodeAt(index);
-  return decodeOneCharPerByte(codes);
+/** When the latest pieces are joined into one block. */
+export interface BlockSize {
+  /**
+   * Once they hold this many characters. A string this long is made outside the garbage collector's
+   * young generation, which then never copies it, where a kept string of a few kilobytes is copied twice.
+   */
+  readonly characters: number;
+  /** Or once this many have come: a short list is cheaper to grow, and to search, than a long one. */
+  readonly pieces: number;
 }
 
-/** Pieces joined into one block once this many have come: a short list is cheaper to grow than a long one. */
-const piecesPerBlock = 256;
+const blockSize: BlockSize = { characters: 192 * 1024, pieces: 4096 };
 
 /**
  * Text kept as the pieces it arrived in, joined only when read, so that erasing its last characters
  * costs what it erases and not the text's length (a string cut at its end would be copied whole). The
  * latest pieces are a short list; older ones are joined into blocks, so that growing it costs what a
- * string's own append does.
+ * string's own append does. Any part of it can be read by its place (see slice).
  */
 export class TextPieces {
   private blocks: string[] = [];
+  /** Where each block starts in the text. */
+  private blockStarts: number[] = [];
   private recent: string[] = [];
+  /** Where the first of `recent` starts: the blocks' length. */
+  private recentStart = 0;
   private total = 0;
 
-  /**
-   * `shared`: the pieces are strings kept elsewhere too (the messages' texts), so they are kept as they
-   * are, never joined into blocks of their own, and the whole text is joined afresh at every read: the
-   * text then costs no copy of its characters.
-   */
-  constructor(private readonly shared = false) {}
+  constructor(private readonly size: BlockSize = blockSize) {}
 
   get length(): number {
     return this.total;
@@ -81,37 +104,64 @@ export class TextPieces {
 
   /** The whole text (joined once when read). */
   get text(): string {
-    if (this.shared) return this.blocks.join("") + this.recent.join("");
     if (this.blocks.length + this.recent.length > 1) {
       this.blocks = [this.blocks.join("") + this.recent.join("")];
+      this.blockStarts = [0];
       this.recent = [];
+      this.recentStart = this.total;
     }
     return this.blocks[0] ?? this.recent[0] ?? "";
   }
 
   /**
-   * The whole text followed by `end`, as one string of its own: a concatenation or a slice would keep
-   * the strings it was made from alive (a message would keep the chunks it was cut from).
+   * The text from `start` to `end`. Within one block it is a slice of it, which costs no copy of its
+   * characters (the block is kept anyway); otherwise the pieces that hold it are joined.
    */
-  joinedWith(end: string): string {
-    const count = this.blocks.length + this.recent.length;
-    // Joined alone, a string comes back as it is.
-    if (count === 0) return ownCopy(end);
-    if (count === 1 && end === "") return ownCopy(this.text);
-    const pieces = this.blocks.length === 0 ? this.recent : [...this.blocks, ...this.recent];
-    pieces.push(end);
-    const joined = pieces.join("");
-    pieces.pop();
-    return joined;
+  slice(start: number, end: number): string {
+    if (end <= start) return "";
+    let index: number;
+    let at: number;
+    if (start < this.recentStart) {
+      // The last block that starts at or before `start`.
+      const starts = this.blockStarts;
+      let low = 0;
+      let high = starts.length - 1;
+      while (low < high) {
+        const middle = (low + high + 1) >> 1;
+        if (starts[middle] <= start) low = middle;
+        else high = middle - 1;
+      }
+      index = low;
+      at = starts[low];
+    } else {
+      // Read soon after they came, as a line just closed is: searched from the end.
+      index = this.blocks.length + this.recent.length - 1;
+      at = this.total - this.piece(index).length;
+      while (at > start) {
+        index--;
+        at -= this.piece(index).length;
+      }
+    }
+    const first = this.piece(index);
+    if (end - at <= first.length) return first.slice(start - at, end - at);
+    const parts = [first.slice(start - at)];
+    for (at += first.length, index++; at < end; index++) {
+      const whole = this.piece(index);
+      parts.push(end - at < whole.length ? whole.slice(0, end - at) : whole);
+      at += whole.length;
+    }
+    return parts.join("");
   }
 
   append(text: string): void {
     if (text.length === 0) return;
     this.recent.push(text);
     this.total += text.length;
-    if (this.recent.length === piecesPerBlock && !this.shared) {
+    if (this.recent.length >= this.size.pieces || this.total - this.recentStart >= this.size.characters) {
       this.blocks.push(this.recent.join(""));
+      this.blockStarts.push(this.recentStart);
       this.recent = [];
+      this.recentStart = this.total;
     }
   }
 
@@ -120,25 +170,19 @@ export class TextPieces {
     let left = Math.min(count, this.total);
     this.total -= left;
     while (left > 0) {
-      const pieces = this.recent.length > 0 ? this.recent : this.blocks;
+      const inRecent = this.recent.length > 0;
+      const pieces = inRecent ? this.recent : this.blocks;
       const last = pieces[pieces.length - 1];
       if (last.length <= left) {
         left -= last.length;
         pieces.pop();
+        if (!inRecent) this.blockStarts.pop();
       } else {
         pieces[pieces.length - 1] = last.slice(0, last.length - left);
         left = 0;
       }
     }
-  }
-
-  /** Replaces the whole text with this one piece (the pending line does so at every line end). */
-  reset(text: string): void {
-    if (this.blocks.length > 0) this.blocks = [];
-    // Popped rather than cut: setting an array's length is a call into the engine.
-    while (this.recent.length > 0) this.recent.pop();
-    this.total = 0;
-    this.append(text);
+    if (this.recent.length === 0) this.recentStart = this.total;
   }
 
   /**
@@ -147,13 +191,10 @@ export class TextPieces {
    */
   tail(lineFeeds: number): { start: number; text: string } {
     const count = this.blocks.length + this.recent.length;
-    const piece = (index: number) =>
-      index < this.blocks.length ? this.blocks[index] : this.recent[index - this.blocks.length];
     let found = 0;
     let start = this.total;
-    let first = count;
     for (let index = count - 1; index >= 0 && found < lineFeeds; index--) {
-      const text = piece(index);
+      const text = this.piece(index);
       let at = text.length;
       while (found < lineFeeds && at > 0) {
         const position = text.lastIndexOf("\n", at - 1);
@@ -162,25 +203,27 @@ export class TextPieces {
         at = position;
       }
       start -= text.length - (found >= lineFeeds ? at : 0);
-      first = index;
     }
-    // Joined from the pieces that hold it; nothing before them is touched.
-    let text = "";
-    let offset = this.total;
-    for (let index = count - 1; index >= first; index--) {
-      const whole = piece(index);
-      offset -= whole.length;
-      text = (offset >= start ? whole : whole.slice(start - offset)) + text;
-    }
-    return { start, text };
+    return { start, text: this.slice(start, this.total) };
+  }
+
+  /** The blocks, then the recent pieces, by one index. */
+  private piece(index: number): string {
+    return index < this.blocks.length ? this.blocks[index] : this.recent[index - this.blocks.length];
   }
 }
 
-/** The pending line: received text not yet closed by a carriage return. */
-export class PendingLine {
-  private readonly pieces = new TextPieces();
+const carriageReturn = "\r";
 
-  /** The pending text (joined once when read). */
+/**
+ * The received text and the pending line at its end: the text not yet closed by a carriage return.
+ * A closed line is told as where it lies in the text, which keeps its characters once for both.
+ */
+export class ReceivedText {
+  private readonly pieces = new TextPieces();
+  private pendingFrom = 0;
+
+  /** Everything taken, less what erasures took back. */
   get text(): string {
     return this.pieces.text;
   }
@@ -189,14 +232,60 @@ export class PendingLine {
     return this.pieces.length;
   }
 
-  /** Removes the last `count` characters, all of them at most. */
-  erase(count: number): void {
-    this.pieces.erase(count);
+  /** Where the pending line starts in the text. */
+  get pendingStart(): number {
+    return this.pendingFrom;
   }
 
-  /** The end of the pending line from its last `lineFeeds` line feeds on (see TextPieces.tail). */
+  get pendingText(): string {
+    return this.pieces.slice(this.pendingFrom, this.pieces.length);
+  }
+
+  get pendingLength(): number {
+    return this.pieces.length - this.pendingFrom;
+  }
+
+  slice(start: number, end: number): string {
+    return this.pieces.slice(start, end);
+  }
+
+  /** See TextPieces.tail. */
   tail(lineFeeds: number): { start: number; text: string } {
     return this.pieces.tail(lineFeeds);
+  }
+
+  /** Removes the last `count` characters (the pending line's first), all of them at most. */
+  erase(count: number): void {
+    this.pieces.erase(count);
+    if (this.pendingFrom > this.pieces.length) this.pendingFrom = this.pieces.length;
+  }
+
+  /**
+   * Appends a chunk's cleaned text. Its first carriage return closes the pending line: the closed
+   * line ran from the pending line's start to the returned place (-1 when nothing closed), and the
+   * pending line now starts there, at that carriage return.
+   */
+  take(text: string): number {
+    const position = text.indexOf(carriageReturn);
+    const at = this.pieces.length;
+    this.pieces.append(text);
+    if (position < 0) return -1;
+    this.pendingFrom = at + position;
+    return this.pendingFrom;
+  }
+}
+
+/** The pending line alone, closed lines given as text of their own. */
+export class PendingLine {
+  private readonly received = new ReceivedText();
+
+  /** The pending text. */
+  get text(): string {
+    return this.received.pendingText;
+  }
+
+  get length(): number {
+    return this.received.pendingLength;
   }
 
   /**
@@ -205,16 +294,10 @@ export class PendingLine {
    * text; the rest, from that carriage return on, is the new pending line.
    */
   take(chunk: CleanedChunk): string | undefined {
-    if (chunk.unmatched > 0) this.pieces.erase(chunk.unmatched);
-    const position = chunk.text.indexOf(carriageReturn);
-    if (position < 0) {
-      this.pieces.append(chunk.text);
-      return undefined;
-    }
-    const head = chunk.text.slice(0, position);
-    const message = this.pieces.joinedWith(head);
-    this.pieces.reset(chunk.text.slice(position));
-    return message;
+    if (chunk.unmatched > 0) this.received.erase(Math.min(chunk.unmatched, this.length));
+    const start = this.received.pendingStart;
+    const end = this.received.take(chunk.text);
+    return end < 0 ? undefined : this.received.slice(start, end);
   }
 }
 

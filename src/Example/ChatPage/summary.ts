@@ -14,6 +14,20 @@ const space = 0x20;
 const colon = 0x3a;
 const lineFeed = 0x0a;
 
+/** The line without spaces and colons: pieces cut around them, one pass (two replaceAll calls cost twice that). */
+function keyOf(line: string): string {
+  let key = "";
+  let from = 0;
+  for (let index = 0; index < line.length; index++) {
+    const code = line.charCodeAt(index);
+    if (code === space || code === colon) {
+      if (index > from) key += line.slice(from, index);
+      from = index + 1;
+    }
+  }
+  return from === 0 ? line : key + line.slice(from);
+}
+
 /** The line's key without spaces and colons when it is a marker line, else undefined. */
 function markerKey(line: string): string | undefined {
   // Taking out spaces and colons removes none of these, so a line without them holds no marker: every
@@ -22,7 +36,7 @@ function markerKey(line: string): string | undefined {
   if (!line.includes(":") || !line.includes("g")) return undefined;
   if (!line.includes("H") && !line.includes("F") && !line.includes(".")) return undefined;
   if (!looseMarkers.test(line)) return undefined;
-  const key = line.replaceAll(" ", "").replaceAll(":", "");
+  const key = keyOf(line);
   return summaryMarkers.some((marker) => key.includes(marker)) ? key : undefined;
 }
 
@@ -107,6 +121,9 @@ function codesOf(text: string): Uint8Array {
   return codes;
 }
 
+/** The unfinished line starts after the last line feed of its first piece, not yet looked up. */
+const unknownLineStart = -1;
+
 /** Pieces of the summary added between two joins of its text into one string. */
 const flattenEvery = 1024;
 
@@ -121,7 +138,10 @@ export class SummaryTracker {
   private completed = "";
   /** Key of the last complete line when it is a marker line. */
   private previousKey: string | undefined;
-  /** The unfinished last line: `lineHead` from `lineStart` on, then each of `lineRest` whole. */
+  /**
+   * The unfinished last line: `lineHead` from `lineStart` on (after its last line feed when
+   * `unknownLineStart`; see headStart), then each of `lineRest` whole.
+   */
   private lineHead = "";
   private lineStart = 0;
   private readonly lineRest: string[] = [];
@@ -178,13 +198,14 @@ export class SummaryTracker {
       if (this.quiet) {
         const letter = text.indexOf(markerLetter, index);
         if (letter < 0) {
-          // Nothing here can change the summary: only where the last line starts is kept.
-          const lastLineFeed = text.lastIndexOf("\n");
-          if (lastLineFeed >= index) lineFrom = lastLineFeed + 1;
+          // Nothing here can change the summary. Whether a line starts in it is all that is kept; where,
+          // is looked up when the line is needed (a backward search is a slow call into the engine).
+          if (index > 0 || text.indexOf("\n", index) >= 0) lineFrom = unknownLineStart;
           break;
         }
         this.quiet = false;
-        const lineFeedBefore = text.lastIndexOf("\n", letter);
+        let lineFeedBefore = letter - 1;
+        while (lineFeedBefore >= index && text.charCodeAt(lineFeedBefore) !== lineFeed) lineFeedBefore--;
         if (lineFeedBefore >= index) {
           // The lines before the letter's own are passed over; its line is read from its start.
           lineFrom = lineFeedBefore + 1;
@@ -252,7 +273,7 @@ export class SummaryTracker {
   /** The marker letter came in a line begun earlier: the line's state from what it holds so far. */
   private wake(): void {
     this.restoreState(0);
-    if (this.lineRest.length === 0 && this.lineStart === this.lineHead.length) return;
+    if (this.lineRest.length === 0 && this.headStart() === this.lineHead.length) return;
     this.advance(this.unfinishedLine(), 0);
   }
 
@@ -278,7 +299,7 @@ export class SummaryTracker {
       // join the chain into one string in place, and the links (and the lines they hold) can go.
       if (this.pieceStarts.length % flattenEvery === 0) this.completed.charCodeAt(0);
     }
-    this.previousKey = isMarkerLine ? line.replaceAll(" ", "").replaceAll(":", "") : undefined;
+    this.previousKey = isMarkerLine ? keyOf(line) : undefined;
   }
 
   /**
@@ -308,7 +329,7 @@ export class SummaryTracker {
       }
     }
     if (left === 0) return;
-    const headLength = this.lineHead.length - this.lineStart;
+    const headLength = this.lineHead.length - this.headStart();
     if (left < headLength) {
       this.lineHead = this.lineHead.slice(this.lineStart, this.lineHead.length - left);
       this.lineStart = 0;
@@ -379,10 +400,16 @@ export class SummaryTracker {
     this.lineLastCode = packed >>> 18;
   }
 
+  /** Where the unfinished line starts in `lineHead`. */
+  private headStart(): number {
+    if (this.lineStart === unknownLineStart) this.lineStart = this.lineHead.lastIndexOf("\n") + 1;
+    return this.lineStart;
+  }
+
   /** The unfinished line's text, kept as one piece from then on. */
   private unfinishedLine(): string {
-    if (this.lineRest.length === 0 && this.lineStart === 0) return this.lineHead;
-    let line = this.lineHead.slice(this.lineStart);
+    if (this.lineRest.length === 0 && this.headStart() === 0) return this.lineHead;
+    let line = this.lineHead.slice(this.headStart());
     for (const rest of this.lineRest) line += rest;
     // One piece that starts where the line starts: its state there is the line's first state.
     this.lineHead = line;
