@@ -32,20 +32,25 @@ export function debugText(receivedText: string, parsed: ParsedLog, summaryText: 
 
 /** What the debug dump takes from the parsed log: it stays as it is while the files are written. */
 interface DebugParts {
-  /** The lines, a thousand to a group, each group joined by ", ". */
+  /** The first-pass text's lines joined by ", ", in pieces. */
   readonly lineGroups: readonly string[];
   /** A line per reading, each with its line feed in front, a thousand to a group. */
   readonly readingGroups: readonly string[];
   readonly count: number;
 }
 
-/** Lines and readings joined a thousand at a time, between which a slice of work may end. */
+/** Readings joined a thousand at a time, between which a slice of work may end. */
 const joinedPerStep = 1024;
 
+/** Characters of the first-pass text whose lines are joined at a time. */
+const textPerStep = 32 * 1024;
+
 function* debugPartsSteps(parsed: ParsedLog): Steps<DebugParts> {
+  // The lines joined by ", " are the text with each line feed made ", ".
+  const text = parsed.firstPassText;
   const lineGroups: string[] = [];
-  for (let from = 0; from < parsed.lines.length; from += joinedPerStep) {
-    lineGroups.push(parsed.lines.slice(from, from + joinedPerStep).join(", "));
+  for (let from = 0; from < text.length; from += textPerStep) {
+    lineGroups.push(text.slice(from, from + textPerStep).replaceAll("\n", ", "));
     yield;
   }
   const readingGroups: string[] = [];
@@ -69,10 +74,7 @@ function* debugPartsSteps(parsed: ParsedLog): Steps<DebugParts> {
  */
 function debugTextParts(receivedText: string, parts: DebugParts, summaryText: string): string[] {
   const text = ["All Messages : ", receivedText, "\nMessages Arr : ["];
-  parts.lineGroups.forEach((group, index) => {
-    if (index > 0) text.push(", ");
-    text.push(group);
-  });
+  for (const group of parts.lineGroups) text.push(group);
   text.push(`]\nData Map : ${summaryText}\nData Count: ${parts.count}\nArr Data : `, ...parts.readingGroups);
   return text;
 }
