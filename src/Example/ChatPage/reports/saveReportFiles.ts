@@ -53,18 +53,19 @@ function* debugPartsSteps(parsed: ParsedLog): Steps<DebugParts> {
     lineGroups.push(text.slice(from, from + textPerStep).replaceAll("\n", ", "));
     yield;
   }
+  // Each group joined into one string: added to one by one, it would stay a tree of thousands of pieces.
   const readingGroups: string[] = [];
-  let readings = "";
+  const group: string[] = [];
   for (let index = 0; index < parsed.readings.length; index++) {
     const reading = parsed.readings[index];
-    readings += `\n${reading.dateTime} : ${reading.vbat} : ${reading.ibat}`;
+    group.push("\n", reading.dateTime, " : ", reading.vbat, " : ", reading.ibat);
     if (index % joinedPerStep === joinedPerStep - 1) {
-      readingGroups.push(readings);
-      readings = "";
+      readingGroups.push(group.join(""));
+      group.length = 0;
       yield;
     }
   }
-  readingGroups.push(readings);
+  readingGroups.push(group.join(""));
   return { lineGroups, readingGroups, count: parsed.readings.length };
 }
 
