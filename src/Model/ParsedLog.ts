@@ -185,6 +185,12 @@ export class TextLines implements LogLines {
     return from === start ? text.slice(start, end) : result + text.slice(from, end);
   }
 
+  /** The string `is` was first given with this text, or the text itself: comparing with it is quickest. */
+  remembered(text: string): string {
+    const index = this.sameAsIndex.get(text);
+    return index === undefined ? text : this.sameAs[index];
+  }
+
   /**
    * Compared once per line and string: the rules ask again about the same label lines, with the same
    * remembered strings.
@@ -432,7 +438,7 @@ function mayHold(lines: LogLines, at: number, telltales: readonly string[] | und
 
 function* readSecondPass(
   table: RatingTable,
-  lines: LogLines,
+  lines: TextLines,
   looks: SecondPassLooks,
   values: Map<string, string>,
 ): Steps {
@@ -447,7 +453,7 @@ function* readSecondPass(
       const line = lines.line(i);
       const key = without(without(line, " "), ":");
       if (!summaryMarkers.some((marker) => key.includes(marker))) {
-        if (passedOver.unshift(line) > 4) passedOver.pop();
+        if (passedOver.unshift(lines.remembered(line)) > 4) passedOver.pop();
         continue;
       }
       if (i + 1 < count && lines.includes(i + 1, "->")) values.set(key, lines.without(i + 1, "->"));

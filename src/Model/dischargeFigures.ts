@@ -265,12 +265,24 @@ export class DischargeTally {
     const figures = this.workOut(reading, this.scratch);
     if (figures === undefined) return false;
     this.counted[index] = 1;
-    for (const column of columnNames) this.columns[column][index] = figures[column];
+    const columns = this.columns;
+    columns.time[index] = figures.time;
+    columns.elapsedMinutes[index] = figures.elapsedMinutes;
+    columns.vbat[index] = figures.vbat;
+    columns.ibat[index] = figures.ibat;
+    columns.ampereHours[index] = figures.ampereHours;
+    columns.wattHours[index] = figures.wattHours;
     if (this.last === undefined) {
       this.firstTime = figures.time;
       this.last = { ...figures };
     } else {
-      Object.assign(this.last, figures);
+      const last = this.last;
+      last.time = figures.time;
+      last.elapsedMinutes = figures.elapsedMinutes;
+      last.vbat = figures.vbat;
+      last.ibat = figures.ibat;
+      last.ampereHours = figures.ampereHours;
+      last.wattHours = figures.wattHours;
     }
     this.countedCount++;
     return true;
