@@ -41,6 +41,8 @@ function without(text: string, part: string): string {
 /** The lines of a text as the rules read them: split at each line feed, the line feed left out. */
 export interface LogLines {
   readonly count: number;
+  /** Which of a colon, a slash and the arrow the line holds (`Marks`), the parts nearly every rule asks about. */
+  marks(at: number): number;
   line(at: number): string;
   includes(at: number, part: string): boolean;
   /** The line with every occurrence of `part` taken out. */
@@ -49,12 +51,26 @@ export interface LogLines {
   is(at: number, text: string): boolean;
 }
 
+export const Marks = { colon: 1, slash: 2, arrow: 4 } as const;
+
+/** The parts `Marks` stand for, in the order of their bits. */
+const markedParts = [":", "/", "->"];
+
 /** Lines held as strings; `count` of them exist for the rules (the list may hold more). */
 export class LineList implements LogLines {
   constructor(
     private readonly lines: readonly string[],
     readonly count = lines.length,
   ) {}
+
+  marks(at: number): number {
+    const line = this.lines[at];
+    return (
+      (line.includes(":") ? Marks.colon : 0) |
+      (line.includes("/") ? Marks.slash : 0) |
+      (line.includes("->") ? Marks.arrow : 0)
+    );
+  }
 
   line(at: number): string {
     return this.lines[at];
@@ -76,6 +92,19 @@ export class LineList implements LogLines {
 /** Lines read between every two a slice of work may end. */
 const linesPerStep = 4096;
 
+/** The line holding position `at`, from line `from` on: the next few looked at, then halves of the rest. */
+function lineAt(starts: Int32Array, from: number, count: number, at: number): number {
+  for (let line = from; line < from + 4 && line < count; line++) if (starts[line + 1] > at) return line;
+  let low = from + 4;
+  let high = count - 1;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (starts[middle + 1] > at) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
 /**
  * The lines of one text read where they stand: their starts in a typed array, and for a few parts the
  * rules look for, which lines hold them, found by the text's own search. No line becomes a string unless
@@ -96,13 +125,16 @@ export class TextLines implements LogLines {
 
   private constructor(readonly text: string) {}
 
-  /** At most eight `parts`, which `includes` and `without` then answer without reading the line. */
-  static *of(text: string, parts: readonly string[]): Steps<TextLines> {
+  /**
+   * The parts of `Marks` and at most five more, which `includes` and `without` then answer without
+   * reading the line.
+   */
+  static *of(text: string, parts: readonly string[] = []): Steps<TextLines> {
     const lines = new TextLines(text);
     yield* lines.findStarts();
     lines.holds = new Uint8Array(lines.lineCount);
     lines.known = new Uint16Array(lines.lineCount);
-    for (const part of parts) {
+    for (const part of [...markedParts, ...parts]) {
       if (part.length === 0 || part.includes("\n") || lines.parts.includes(part)) continue;
       if (lines.parts.length === 8) break;
       lines.parts.push(part);
@@ -113,6 +145,26 @@ export class TextLines implements LogLines {
 
   get count(): number {
     return this.lineCount;
+  }
+
+  marks(at: number): number {
+    return this.holds[at] & 7;
+  }
+
+  /** The bits of those of the parts whose lines are marked; -1 when one of them is not (it may be anywhere). */
+  maskOf(parts: readonly string[]): number {
+    let mask = 0;
+    for (const part of parts) {
+      const bit = this.bitOf(part);
+      if (bit === 0) return -1;
+      mask |= bit;
+    }
+    return mask;
+  }
+
+  /** Whether the line holds one of the marked parts of the mask (see `maskOf`). */
+  holdsAny(at: number, mask: number): boolean {
+    return mask === -1 || (this.holds[at] & mask) !== 0;
   }
 
   private *findStarts(): Steps {
@@ -144,7 +196,7 @@ export class TextLines implements LogLines {
     let line = 0;
     let found = 0;
     for (let at = text.indexOf(part); at >= 0; at = text.indexOf(part, starts[line + 1])) {
-      while (starts[line + 1] <= at) line++;
+      line = lineAt(starts, line, this.lineCount, at);
       holds[line] |= bit;
       if ((++found & (linesPerStep - 1)) === 0) yield;
       if (line + 1 >= this.lineCount) break;
@@ -199,10 +251,9 @@ export class TextLines implements LogLines {
     const known = this.known[at];
     if (known !== 0 && this.sameAs[known - 1] === text) return true;
     const start = this.starts[at];
-    if (this.starts[at + 1] - 1 - start !== text.length) return false;
-    const whole = this.text;
-    for (let i = 0; i < text.length; i++)
-      if (whole.charCodeAt(start + i) !== text.charCodeAt(i)) return false;
+    const end = this.starts[at + 1] - 1;
+    // Compared by the engine, which does it fastest (the slice is a view of the text, not a copy).
+    if (end - start !== text.length || this.text.slice(start, end) !== text) return false;
     let index = this.sameAsIndex.get(text);
     if (index === undefined && this.sameAs.length < 0xffff) {
       index = this.sameAs.length;
@@ -221,9 +272,6 @@ export class TextLines implements LogLines {
 export function parseLog(rating: UnitRating, firstPassText: string, secondPassText: string): ParsedLog {
   return runAtOnce(parseLogSteps(rating, firstPassText, secondPassText));
 }
-
-/** The parts the first pass looks for in nearly every line. */
-const firstPassParts = [":", "/", "->"];
 
 /**
  * For each part, one of its characters: a line that holds the part once its spaces and colons are out
@@ -267,11 +315,7 @@ function secondPassLooks(table: RatingTable, text: string): SecondPassLooks {
   };
 }
 
-const partsOf = (looks: SecondPassLooks) => [
-  ...firstPassParts,
-  ...(looks.markers ?? []),
-  ...(looks.heads ?? []),
-];
+const partsOf = (looks: SecondPassLooks) => [...(looks.markers ?? []), ...(looks.heads ?? [])];
 
 /** `parseLog` in steps, a slice of work ending every few thousand lines (a long run's log is megabytes). */
 export function* parseLogSteps(
@@ -282,7 +326,7 @@ export function* parseLogSteps(
   const table = ratingTables[rating];
   const same = secondPassText === firstPassText;
   const looks = secondPassLooks(table, secondPassText);
-  const firstLines = yield* TextLines.of(firstPassText, same ? partsOf(looks) : firstPassParts);
+  const firstLines = yield* TextLines.of(firstPassText, same ? partsOf(looks) : []);
   const values = new Map<string, string>();
   const parsed: ParsedLog = {
     firstPassText,
@@ -341,20 +385,21 @@ export class FirstPass {
   ) {}
 
   read(lines: LogLines, at: number): void {
-    if (!lines.includes(at, ":")) return;
+    const marks = lines.marks(at);
+    if ((marks & Marks.colon) === 0) return;
     const count = lines.count;
     if (at + 1 >= count) return;
-    if (!lines.includes(at, "/")) {
-      if (lines.includes(at + 1, "->"))
+    if ((marks & Marks.slash) === 0) {
+      if ((lines.marks(at + 1) & Marks.arrow) !== 0)
         this.into.values.set(this.keyOf(lines, at), this.value(lines, at + 1));
       return;
     }
     const mode = this.modeOf(lines, at + 1);
     if (mode === undefined) return;
     // A five-line block: time stamp, VBAT label, "->" voltage, IBAT label, "->" current.
-    if (at + 2 >= count || !lines.includes(at + 2, "->")) return;
+    if (at + 2 >= count || (lines.marks(at + 2) & Marks.arrow) === 0) return;
     if (at + 3 >= count || !this.holdsIbatKey(lines, at + 3, mode.ibatKey)) return;
-    if (at + 4 >= count || !lines.includes(at + 4, "->")) return;
+    if (at + 4 >= count || (lines.marks(at + 4) & Marks.arrow) === 0) return;
     this.into[mode.table].push(
       new VBatModel(lines.line(at), this.value(lines, at + 2), this.value(lines, at + 4)),
     );
@@ -429,13 +474,6 @@ function isOneOf(lines: LogLines, at: number, texts: readonly string[]): boolean
   return false;
 }
 
-/** Whether the line may hold one of the parts whose telltales these are: it holds one of them. */
-function mayHold(lines: LogLines, at: number, telltales: readonly string[] | undefined): boolean {
-  if (telltales === undefined) return true;
-  for (const telltale of telltales) if (lines.includes(at, telltale)) return true;
-  return false;
-}
-
 function* readSecondPass(
   table: RatingTable,
   lines: TextLines,
@@ -443,25 +481,31 @@ function* readSecondPass(
   values: Map<string, string>,
 ): Steps {
   const count = lines.count;
+  // A line may hold one of the markers or labels only if it holds one of their telltales.
+  const markers = looks.markers === undefined ? -1 : lines.maskOf(looks.markers);
+  const heads = looks.heads === undefined ? -1 : lines.maskOf(looks.heads);
   // Label lines that hold no summary marker: the unit repeats them in every reading block.
   const passedOver: string[] = [];
   for (let i = 0; i < count; i++) {
     if ((i & (linesPerStep - 1)) === 0) yield;
-    if (lines.includes(i, ":")) {
+    const marks = lines.marks(i);
+    if ((marks & Marks.colon) !== 0) {
       // The key is the line without spaces and colons: it cannot hold a marker without its telltale.
-      if (!mayHold(lines, i, looks.markers) || isOneOf(lines, i, passedOver)) continue;
+      if (!lines.holdsAny(i, markers) || isOneOf(lines, i, passedOver)) continue;
       const line = lines.line(i);
       const key = without(without(line, " "), ":");
       if (!summaryMarkers.some((marker) => key.includes(marker))) {
         if (passedOver.unshift(lines.remembered(line)) > 4) passedOver.pop();
         continue;
       }
-      if (i + 1 < count && lines.includes(i + 1, "->")) values.set(key, lines.without(i + 1, "->"));
+      if (i + 1 < count && (lines.marks(i + 1) & Marks.arrow) !== 0)
+        values.set(key, lines.without(i + 1, "->"));
       continue;
     }
     // A label without a colon: the unit wrapped it, and its value stands two lines further on.
-    if (i + 2 >= count || !mayHold(lines, i, looks.heads)) continue;
+    if (i + 2 >= count || !lines.holdsAny(i, heads)) continue;
     const key = wrappedKey(table, lines.without(i, " "));
-    if (key !== undefined && lines.includes(i + 2, "->")) values.set(key, lines.without(i + 2, "->"));
+    if (key !== undefined && (lines.marks(i + 2) & Marks.arrow) !== 0)
+      values.set(key, lines.without(i + 2, "->"));
   }
 }

@@ -39,11 +39,13 @@ interface DebugParts {
   readonly count: number;
 }
 
-/** Readings joined a thousand at a time, between which a slice of work may end. */
-const joinedPerStep = 1024;
+// Pieces are made large enough to be kept apart from the small objects, which the collector copies about
+// while they are young, and small enough to be made in a few milliseconds on a phone.
+/** Readings joined at a time, between which a slice of work may end. */
+const joinedPerStep = 8192;
 
 /** Characters of the first-pass text whose lines are joined at a time. */
-const textPerStep = 32 * 1024;
+const textPerStep = 512 * 1024;
 
 function* debugPartsSteps(parsed: ParsedLog): Steps<DebugParts> {
   // The lines joined by ", " are the text with each line feed made ", ".
