@@ -110,35 +110,25 @@ const timeStamp = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4}) (\d{1,2}):(\d{2}):(\d{2})\s
  * wall-clock fields read as UTC; undefined when it is not such a stamp or names a time that does not exist.
  */
 export function unitTime(text: string): number | undefined {
-  const fields = plainTimeStamp(text);
-  if (fields !== undefined) return timeOf(fields[0], fields[1], fields[2], fields[3], fields[4], fields[5]);
+  const plain = plainTime(text);
+  if (plain !== null) return plain;
   const match = timeStamp.exec(text);
   if (match === null) return undefined;
   const [day, month, year, hours, minutes, seconds] = match.slice(1).map(Number);
   return timeOf(day, month, year, hours, minutes, seconds);
 }
 
-/** Fields from the time stamp's place in `timeStamp`, which the unit always writes. */
-const stampFields: readonly [digits: number, end: number][] = [
-  [2, 47], // day, "/"
-  [2, 47], // month, "/"
-  [4, 32], // year, " "
-  [2, 58], // hours, ":"
-  [2, 58], // minutes, ":"
-  [2, -1], // seconds
-];
-
 /**
- * The fields of a time stamp read by hand, as `timeStamp` reads them, when it has only ASCII blanks around
- * it; undefined for anything else, which the expression then reads (a report reads a hundred thousand).
+ * The time stamp read by hand, as `timeStamp` reads it, when it has only ASCII blanks around it: null
+ * for anything else, which the expression then reads (a report reads a hundred thousand stamps).
  */
-function plainTimeStamp(text: string): number[] | undefined {
+function plainTime(text: string): number | undefined | null {
   let at = 0;
   let end = text.length;
   while (at < end && isBlank(text.charCodeAt(at))) at++;
   while (end > at && isBlank(text.charCodeAt(end - 1))) end--;
-  const fields: number[] = [];
-  for (const [most, separator] of stampFields) {
+  // A field of `least` to `most` digits, then the separator (none after the last field).
+  const field = (least: number, most: number, separator: number): number => {
     let value = 0;
     let digits = 0;
     for (; at < end && digits < most; at++, digits++) {
@@ -146,16 +136,21 @@ function plainTimeStamp(text: string): number[] | undefined {
       if (code < 48 || code > 57) break;
       value = value * 10 + code - 48;
     }
-    // Days, months and hours take one or two digits; the rest exactly as many as given.
-    const least = most === 2 && fields.length < 4 && fields.length !== 2 ? 1 : most;
-    if (digits < least) return undefined;
-    fields.push(value);
+    if (digits < least) return -1;
     if (separator >= 0) {
-      if (at >= end || text.charCodeAt(at) !== separator) return undefined;
+      if (at >= end || text.charCodeAt(at) !== separator) return -1;
       at++;
     }
-  }
-  return at === end ? fields : undefined;
+    return value;
+  };
+  const day = field(1, 2, 47);
+  const month = day < 0 ? -1 : field(1, 2, 47);
+  const year = month < 0 ? -1 : field(4, 4, 32);
+  const hours = year < 0 ? -1 : field(1, 2, 58);
+  const minutes = hours < 0 ? -1 : field(2, 2, 58);
+  const seconds = minutes < 0 ? -1 : field(2, 2, -1);
+  if (seconds < 0 || at !== end) return null;
+  return timeOf(day, month, year, hours, minutes, seconds);
 }
 
 function timeOf(
