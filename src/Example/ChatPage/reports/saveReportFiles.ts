@@ -44,6 +44,8 @@ interface DebugParts {
 /** Readings joined at a time, between which a slice of work may end. */
 const joinedPerStep = 8192;
 
+const lineFeeds = /\n/g;
+
 /** Characters of the first-pass text whose lines are joined at a time. */
 const textPerStep = 512 * 1024;
 
@@ -52,7 +54,8 @@ function* debugPartsSteps(parsed: ParsedLog): Steps<DebugParts> {
   const text = parsed.firstPassText;
   const lineGroups: string[] = [];
   for (let from = 0; from < text.length; from += textPerStep) {
-    lineGroups.push(text.slice(from, from + textPerStep).replaceAll("\n", ", "));
+    // An expression's replacement makes one flat string; replaceAll a chain of thousands of pieces.
+    lineGroups.push(text.slice(from, from + textPerStep).replace(lineFeeds, ", "));
     yield;
   }
   // Each group joined into one string: added to one by one, it would stay a tree of thousands of pieces.
