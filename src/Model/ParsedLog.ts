@@ -92,17 +92,9 @@ export class LineList implements LogLines {
 /** Lines read between every two a slice of work may end. */
 const linesPerStep = 4096;
 
-/** The line holding position `at`, from line `from` on: the next few looked at, then halves of the rest. */
-function lineAt(starts: Int32Array, from: number, count: number, at: number): number {
-  for (let line = from; line < from + 4 && line < count; line++) if (starts[line + 1] > at) return line;
-  let low = from + 4;
-  let high = count - 1;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (starts[middle + 1] > at) high = middle;
-    else low = middle + 1;
-  }
-  return low;
+function grown<T extends Int32Array | Uint8Array>(from: T, into: T): T {
+  into.set(from);
+  return into;
 }
 
 /**
@@ -131,15 +123,12 @@ export class TextLines implements LogLines {
    */
   static *of(text: string, parts: readonly string[] = []): Steps<TextLines> {
     const lines = new TextLines(text);
-    yield* lines.findStarts();
-    lines.holds = new Uint8Array(lines.lineCount);
-    lines.known = new Uint16Array(lines.lineCount);
     for (const part of [...markedParts, ...parts]) {
       if (part.length === 0 || part.includes("\n") || lines.parts.includes(part)) continue;
       if (lines.parts.length === 8) break;
       lines.parts.push(part);
-      yield* lines.mark(part, 1 << (lines.parts.length - 1));
     }
+    yield* lines.findLines();
     return lines;
   }
 
@@ -167,40 +156,46 @@ export class TextLines implements LogLines {
     return mask === -1 || (this.holds[at] & mask) !== 0;
   }
 
-  private *findStarts(): Steps {
+  /**
+   * Where each line starts and which parts it holds, in one pass: for each part the text's own search
+   * finds its next place, which stays ahead until the lines reach it (a search per line that holds it).
+   */
+  private *findLines(): Steps {
     const text = this.text;
+    const parts = this.parts;
+    const next = parts.map(() => -1);
     let starts = new Int32Array(1024);
+    let holds = new Uint8Array(1024);
     let count = 0;
     for (let from = 0; ; ) {
       if (count + 2 > starts.length) {
-        const grown = new Int32Array(starts.length * 2);
-        grown.set(starts);
-        starts = grown;
+        starts = grown(starts, new Int32Array(starts.length * 2));
+        holds = grown(holds, new Uint8Array(holds.length * 2));
       }
+      const found = text.indexOf("\n", from);
+      const end = found < 0 ? text.length : found;
+      let bits = 0;
+      for (let index = 0; index < parts.length; index++) {
+        let place = next[index];
+        if (place < from) {
+          const at = text.indexOf(parts[index], from);
+          place = at < 0 ? Number.POSITIVE_INFINITY : at;
+          next[index] = place;
+        }
+        // A part holds no line feed: found before the line's end, it is inside the line.
+        if (place < end) bits |= 1 << index;
+      }
+      holds[count] = bits;
       starts[count++] = from;
-      const at = text.indexOf("\n", from);
-      if (at < 0) break;
-      from = at + 1;
+      if (found < 0) break;
+      from = found + 1;
       if ((count & (linesPerStep - 1)) === 0) yield;
     }
     starts[count] = text.length + 1;
     this.starts = starts;
+    this.holds = holds;
     this.lineCount = count;
-  }
-
-  /** Marks the lines holding `part`: one search from each line that holds it to the next one that does. */
-  private *mark(part: string, bit: number): Steps {
-    const text = this.text;
-    const starts = this.starts;
-    const holds = this.holds;
-    let line = 0;
-    let found = 0;
-    for (let at = text.indexOf(part); at >= 0; at = text.indexOf(part, starts[line + 1])) {
-      line = lineAt(starts, line, this.lineCount, at);
-      holds[line] |= bit;
-      if ((++found & (linesPerStep - 1)) === 0) yield;
-      if (line + 1 >= this.lineCount) break;
-    }
+    this.known = new Uint16Array(count);
   }
 
   line(at: number): string {
