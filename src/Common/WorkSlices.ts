@@ -30,16 +30,20 @@ export class WorkSlices {
       const step = steps.next();
       if (step.done) return step.value;
       if (step.value !== undefined) await step.value;
-      await this.breathe();
+      // Checked in line: a step that ends inside the slice goes straight on, without a turn of its own.
+      if (this.due()) await this.breathe();
     }
   }
 
   /** Lets events run if this slice has used its time. */
   async breathe(): Promise<void> {
-    if (this.scheduler === undefined) return;
-    if (this.clock.nowMilliseconds() - this.sliceStart < this.budget) return;
-    await this.scheduler.yieldToEvents();
+    if (!this.due()) return;
+    await this.scheduler?.yieldToEvents();
     this.sliceStart = this.clock.nowMilliseconds();
+  }
+
+  private due(): boolean {
+    return this.scheduler !== undefined && this.clock.nowMilliseconds() - this.sliceStart >= this.budget;
   }
 }
 

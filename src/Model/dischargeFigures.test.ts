@@ -52,6 +52,12 @@ describe("the unit's figures as numbers", () => {
     ["2025-12-16 09:00:00", undefined],
     ["16/12/2025", undefined],
     ["16/12/2025 09:00:00 extra", undefined],
+    [" \t1/2/2026 7:05:09 \r\n", Date.UTC(2026, 1, 1, 7, 5, 9)],
+    ["\u00a016/12/2025 09:00:00\u2028", Date.UTC(2025, 11, 16, 9, 0, 0)],
+    ["116/12/2025 09:00:00", undefined],
+    ["16/12/20251 09:00:00", undefined],
+    ["16/12/2025 09:0:00", undefined],
+    ["16/12/2025  09:00:00", undefined],
     ["", undefined],
   ])("reads the time stamp %j as day/month/year: %j", (text, time) => {
     expect(unitTime(text)).toBe(time);

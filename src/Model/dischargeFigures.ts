@@ -47,10 +47,28 @@ export interface DischargeTotals {
   readonly leftOutReadings: number;
 }
 
+/**
+ * One mode's readings worked out, a column per figure: a long run has a hundred thousand readings, which
+ * as objects would be as many more for the collector to copy about. Entry i is the ith reading given.
+ */
+export interface ReadingColumns {
+  readonly length: number;
+  readonly source: readonly VBatModel[];
+  /** 1 for a counted reading; the other columns hold its figures (0 for a reading left out). */
+  readonly counted: Uint8Array;
+  readonly time: Float64Array;
+  readonly elapsedMinutes: Float64Array;
+  readonly vbat: Float64Array;
+  readonly ibat: Float64Array;
+  readonly ampereHours: Float64Array;
+  readonly wattHours: Float64Array;
+}
+
 /** One discharge mode worked out. */
 export interface DischargeFigures {
-  /** One entry per reading given, in the same order. */
+  /** One entry per reading given, in the same order (made when asked for, from `columns`). */
   readonly readings: readonly WorkedReading[];
+  readonly columns: ReadingColumns;
   readonly totals: DischargeTotals;
   /** The unit's own discharged capacity for the mode, when it sent one. */
   readonly unitAmpereHours: NamedFigure | undefined;
@@ -92,14 +110,57 @@ const timeStamp = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4}) (\d{1,2}):(\d{2}):(\d{2})\s
  * wall-clock fields read as UTC; undefined when it is not such a stamp or names a time that does not exist.
  */
 export function unitTime(text: string): number | undefined {
+  const plain = plainTime(text);
+  if (plain !== null) return plain;
   const match = timeStamp.exec(text);
   if (match === null) return undefined;
-  const day = Number(match[1]);
-  const month = Number(match[2]);
-  const year = Number(match[3]);
-  const hours = Number(match[4]);
-  const minutes = Number(match[5]);
-  const seconds = Number(match[6]);
+  const [day, month, year, hours, minutes, seconds] = match.slice(1).map(Number);
+  return timeOf(day, month, year, hours, minutes, seconds);
+}
+
+/**
+ * The time stamp read by hand, as `timeStamp` reads it, when it has only ASCII blanks around it: null
+ * for anything else, which the expression then reads (a report reads a hundred thousand stamps).
+ */
+function plainTime(text: string): number | undefined | null {
+  let at = 0;
+  let end = text.length;
+  while (at < end && isBlank(text.charCodeAt(at))) at++;
+  while (end > at && isBlank(text.charCodeAt(end - 1))) end--;
+  // A field of `least` to `most` digits, then the separator (none after the last field).
+  const field = (least: number, most: number, separator: number): number => {
+    let value = 0;
+    let digits = 0;
+    for (; at < end && digits < most; at++, digits++) {
+      const code = text.charCodeAt(at);
+      if (code < 48 || code > 57) break;
+      value = value * 10 + code - 48;
+    }
+    if (digits < least) return -1;
+    if (separator >= 0) {
+      if (at >= end || text.charCodeAt(at) !== separator) return -1;
+      at++;
+    }
+    return value;
+  };
+  const day = field(1, 2, 47);
+  const month = day < 0 ? -1 : field(1, 2, 47);
+  const year = month < 0 ? -1 : field(4, 4, 32);
+  const hours = year < 0 ? -1 : field(1, 2, 58);
+  const minutes = hours < 0 ? -1 : field(2, 2, 58);
+  const seconds = minutes < 0 ? -1 : field(2, 2, -1);
+  if (seconds < 0 || at !== end) return null;
+  return timeOf(day, month, year, hours, minutes, seconds);
+}
+
+function timeOf(
+  day: number,
+  month: number,
+  year: number,
+  hours: number,
+  minutes: number,
+  seconds: number,
+): number | undefined {
   if (month < 1 || month > 12 || day < 1 || day > daysIn(month, year)) return undefined;
   if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
   return Date.UTC(year, month - 1, day, hours, minutes, seconds);
@@ -114,18 +175,66 @@ function daysIn(month: number, year: number): number {
 
 const millisecondsPerHour = 3_600_000;
 
+type Column = "time" | "elapsedMinutes" | "vbat" | "ibat" | "ampereHours" | "wattHours";
+const columnNames: readonly Column[] = ["time", "elapsedMinutes", "vbat", "ibat", "ampereHours", "wattHours"];
+
+/** A reading's figures as worked out, before they are stored. */
+interface Figures {
+  time: number;
+  elapsedMinutes: number;
+  vbat: number;
+  ibat: number;
+  ampereHours: number;
+  wattHours: number;
+}
+
 /**
  * Works out one mode's readings in order, one at a time. A live view keeps one and adds each new reading
  * as it arrives; `workOutDischarge` runs one over a whole list.
  */
 export class DischargeTally {
-  private readonly worked: WorkedReading[] = [];
-  private last: CountedReading | undefined;
+  private readonly source: VBatModel[] = [];
+  private counted = new Uint8Array(0);
+  private columns: Record<Column, Float64Array>;
+  private length = 0;
+  private countedCount = 0;
+  private last: Figures | undefined;
   private firstTime = 0;
-  private counted = 0;
+  /** Where a reading's figures are worked out, so that adding one makes no object. */
+  private readonly scratch: Figures = {
+    time: 0,
+    elapsedMinutes: 0,
+    vbat: 0,
+    ibat: 0,
+    ampereHours: 0,
+    wattHours: 0,
+  };
+
+  /** `expected`: how many readings are coming, when that is known. */
+  constructor(expected = 64) {
+    this.counted = new Uint8Array(Math.max(1, expected));
+    this.columns = columnsOf(Math.max(1, expected));
+  }
 
   get readings(): readonly WorkedReading[] {
-    return this.worked;
+    return Array.from({ length: this.length }, (_, index) => this.workedAt(index));
+  }
+
+  /** The figures so far, column by column (views of the tally's own columns). */
+  get readingColumns(): ReadingColumns {
+    const length = this.length;
+    const view = (column: Column) => this.columns[column].subarray(0, length);
+    return {
+      length,
+      source: this.source,
+      counted: this.counted.subarray(0, length),
+      time: view("time"),
+      elapsedMinutes: view("elapsedMinutes"),
+      vbat: view("vbat"),
+      ibat: view("ibat"),
+      ampereHours: view("ampereHours"),
+      wattHours: view("wattHours"),
+    };
   }
 
   get totals(): DischargeTotals {
@@ -133,49 +242,110 @@ export class DischargeTally {
       ampereHours: this.last?.ampereHours ?? 0,
       wattHours: this.last?.wattHours ?? 0,
       elapsedMinutes: this.last?.elapsedMinutes ?? 0,
-      countedReadings: this.counted,
-      leftOutReadings: this.worked.length - this.counted,
+      countedReadings: this.countedCount,
+      leftOutReadings: this.length - this.countedCount,
     };
   }
 
   add(reading: VBatModel): WorkedReading {
-    const worked = this.workOut(reading);
-    this.worked.push(worked);
-    if (worked.counted) {
-      if (this.last === undefined) this.firstTime = worked.time;
-      this.last = worked;
-      this.counted++;
+    this.take(reading);
+    return this.workedAt(this.length - 1);
+  }
+
+  /** Adds the reading; true when it counts. */
+  take(reading: VBatModel): boolean {
+    if (this.length === this.counted.length) this.grow();
+    const index = this.length++;
+    this.source.push(reading);
+    const figures = this.workOut(reading, this.scratch);
+    if (figures === undefined) return false;
+    this.counted[index] = 1;
+    const columns = this.columns;
+    columns.time[index] = figures.time;
+    columns.elapsedMinutes[index] = figures.elapsedMinutes;
+    columns.vbat[index] = figures.vbat;
+    columns.ibat[index] = figures.ibat;
+    columns.ampereHours[index] = figures.ampereHours;
+    columns.wattHours[index] = figures.wattHours;
+    if (this.last === undefined) {
+      this.firstTime = figures.time;
+      this.last = { ...figures };
+    } else {
+      const last = this.last;
+      last.time = figures.time;
+      last.elapsedMinutes = figures.elapsedMinutes;
+      last.vbat = figures.vbat;
+      last.ibat = figures.ibat;
+      last.ampereHours = figures.ampereHours;
+      last.wattHours = figures.wattHours;
     }
-    return worked;
+    this.countedCount++;
+    return true;
   }
 
   /** What the reading would come to if it were added next, without adding it (for a reading still open). */
   preview(reading: VBatModel): WorkedReading {
-    return this.workOut(reading);
+    const figures = this.workOut(reading, { ...this.scratch });
+    return figures === undefined ? { counted: false, reading } : { counted: true, reading, ...figures };
   }
 
-  private workOut(reading: VBatModel): WorkedReading {
+  private workedAt(index: number): WorkedReading {
+    const reading = this.source[index];
+    if (this.counted[index] === 0) return { counted: false, reading };
+    const columns = this.columns;
+    return {
+      counted: true,
+      reading,
+      time: columns.time[index],
+      elapsedMinutes: columns.elapsedMinutes[index],
+      vbat: columns.vbat[index],
+      ibat: columns.ibat[index],
+      ampereHours: columns.ampereHours[index],
+      wattHours: columns.wattHours[index],
+    };
+  }
+
+  private grow(): void {
+    const size = this.counted.length * 2;
+    const counted = new Uint8Array(size);
+    counted.set(this.counted);
+    this.counted = counted;
+    const columns = columnsOf(size);
+    for (const column of columnNames) columns[column].set(this.columns[column]);
+    this.columns = columns;
+  }
+
+  /** The reading's figures, in `into`; undefined when it does not count. */
+  private workOut(reading: VBatModel, into: Figures): Figures | undefined {
     const time = unitTime(reading.dateTime);
     const vbat = unitNumber(reading.vbat);
     const ibat = unitNumber(reading.ibat);
     const last = this.last;
     if (time === undefined || vbat === undefined || ibat === undefined || (last && time < last.time)) {
-      return { counted: false, reading };
+      return undefined;
     }
     const firstTime = last === undefined ? time : this.firstTime;
     const hours = last === undefined ? 0 : (time - last.time) / millisecondsPerHour;
-    return {
-      counted: true,
-      reading,
-      time,
-      elapsedMinutes: (time - firstTime) / 60_000,
-      vbat,
-      ibat,
-      ampereHours: last === undefined ? 0 : last.ampereHours + ((last.ibat + ibat) / 2) * hours,
-      wattHours:
-        last === undefined ? 0 : last.wattHours + ((last.vbat * last.ibat + vbat * ibat) / 2) * hours,
-    };
+    into.time = time;
+    into.elapsedMinutes = (time - firstTime) / 60_000;
+    into.vbat = vbat;
+    into.ibat = ibat;
+    into.ampereHours = last === undefined ? 0 : last.ampereHours + ((last.ibat + ibat) / 2) * hours;
+    into.wattHours =
+      last === undefined ? 0 : last.wattHours + ((last.vbat * last.ibat + vbat * ibat) / 2) * hours;
+    return into;
   }
+}
+
+function columnsOf(size: number): Record<Column, Float64Array> {
+  return {
+    time: new Float64Array(size),
+    elapsedMinutes: new Float64Array(size),
+    vbat: new Float64Array(size),
+    ibat: new Float64Array(size),
+    ampereHours: new Float64Array(size),
+    wattHours: new Float64Array(size),
+  };
 }
 
 export const namedFigure = (text: string | undefined): NamedFigure | undefined =>
@@ -198,21 +368,24 @@ export function workOutDischarge(
   return runAtOnce(workOutDischargeSteps(readings, named));
 }
 
-/** `workOutDischarge` in steps, a slice of work ending every 512 readings. */
+/** `workOutDischarge` in steps, a slice of work ending every thousand readings. */
 function* workOutDischargeSteps(
   readings: readonly VBatModel[],
   named: { unitAmpereHours?: string; ratedAmpereHours?: string },
 ): Steps<DischargeFigures> {
-  const tally = new DischargeTally();
+  const tally = new DischargeTally(readings.length);
   for (let index = 0; index < readings.length; index++) {
-    tally.add(readings[index]);
-    if ((index & 511) === 511) yield;
+    tally.take(readings[index]);
+    if ((index & 1023) === 1023) yield;
   }
   const totals = tally.totals;
   const rated = namedFigure(named.ratedAmpereHours);
   const unit = namedFigure(named.unitAmpereHours);
   return {
-    readings: tally.readings,
+    get readings() {
+      return tally.readings;
+    },
+    columns: tally.readingColumns,
     totals,
     unitAmpereHours: unit,
     ratedAmpereHours: rated,
@@ -269,11 +442,20 @@ export function* workOutModesSteps(table: RatingTable, log: ReadingsLog): Steps<
       unitAmpereHours: valueShown(table, log.values, mode.capacityFigure),
       ratedAmpereHours: rated,
     });
+    // Not spread: the readings as objects are made only when asked for.
     modes.push({
       mode,
       unitFigureLabel:
         table.figures.find((figure) => figure.key === mode.capacityFigure)?.label ?? mode.capacityFigure,
-      ...figures,
+      get readings() {
+        return figures.readings;
+      },
+      columns: figures.columns,
+      totals: figures.totals,
+      unitAmpereHours: figures.unitAmpereHours,
+      ratedAmpereHours: figures.ratedAmpereHours,
+      percentOfRated: figures.percentOfRated,
+      unitPercentOfRated: figures.unitPercentOfRated,
     });
   }
   return modes;

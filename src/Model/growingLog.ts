@@ -1,7 +1,7 @@
 // A unit's log read as it grows: one rating's first pass kept up to date piece by piece, so that a live
 // view finds the named values and readings a report made at that moment would find, at a cost per piece
-// that does not grow with the log. The rules are the report's own (readFirstPassLine).
-import { type FirstPassResult, readFirstPassLine } from "./ParsedLog";
+// that does not grow with the log. The rules are the report's own (FirstPass).
+import { FirstPass, type FirstPassResult, LineList } from "./ParsedLog";
 import { type RatingTable, ratingTables, type UnitRating } from "./unitRatings";
 import type { VBatModel } from "./VBatModel";
 
@@ -22,9 +22,11 @@ export class GrowingLog implements FirstPassResult {
   /** The text after the last line feed: a line that the next piece may still continue. */
   private partial = "";
   private tailCache: FirstPassResult | undefined;
+  private readonly firstPass: FirstPass;
 
   constructor(rating: UnitRating) {
     this.table = ratingTables[rating];
+    this.firstPass = new FirstPass(this.table, this);
   }
 
   /** Continues the text with a piece; a line feed in it ends a line. */
@@ -42,7 +44,8 @@ export class GrowingLog implements FirstPassResult {
     const lines = this.waiting;
     const final = lines.length - ruleReach;
     let at = this.first;
-    for (; at < final; at++) readFirstPassLine(this.table, lines, at, lines.length, this);
+    const list = new LineList(lines);
+    for (; at < final; at++) this.firstPass.read(list, at);
     this.first = at;
     if (this.first > 4096 && this.first * 2 > lines.length) {
       this.waiting = lines.slice(this.first);
@@ -70,7 +73,9 @@ export class GrowingLog implements FirstPassResult {
     if (this.tailCache) return this.tailCache;
     const lines = [...this.waiting.slice(this.first), this.partial];
     const tail: FirstPassResult = { values: new Map(), readings: [], mode2Readings: [] };
-    for (let at = 0; at < lines.length; at++) readFirstPassLine(this.table, lines, at, lines.length, tail);
+    const firstPass = new FirstPass(this.table, tail);
+    const list = new LineList(lines);
+    for (let at = 0; at < lines.length; at++) firstPass.read(list, at);
     this.tailCache = tail;
     return tail;
   }

@@ -7,6 +7,7 @@ describe("a text file made in pieces", () => {
     ["a text whose pieces would split a two-unit character", [`${long}🔋 and on`]],
     ["a text in parts, one ending halfway through a character", [`${long}\ud83d`, "\udd0b", "", "é end"]],
     ["an empty text", [""]],
+    ["a text of many blobs, each ending where its buffer filled", ["é".repeat(3 * 1024 * 1024), `${long}🔋`]],
   ])("comes back as its UTF-8, every character whole: %s", async (_case, parts) => {
     const blob = await textBlob(parts, "text/plain", { yieldToEvents: async () => {} });
     const text = parts.join("");

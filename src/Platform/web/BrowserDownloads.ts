@@ -58,24 +58,35 @@ export class BrowserDownloads implements DownloadsStorage {
 /** Characters made into UTF-8 at a time: at a phone's speed about 5 ms. */
 const piece = 128 * 1024;
 
-/** Pieces gathered into a blob of their own, a copy of about 2 MB. */
-const piecesPerBlob = 16;
+/** The UTF-8 is written into one buffer this large, which becomes a blob of its own when nearly full. */
+const bufferSize = 2 * 1024 * 1024;
 
 /** Pieces are made for this long before events get their turn. */
 const sliceMilliseconds = 20;
 
 /**
  * The text as a UTF-8 file, piece by piece with a turn for events between slices: a blob of a long text
- * made at once freezes the screen for as long as a third of a second on a phone. A few pieces at a time
- * become a blob of their own, and the file is made of those blobs (held by reference, not copied again).
+ * made at once freezes the screen for as long as a third of a second on a phone. The pieces are written
+ * into one buffer, used again for each blob made of it (a fresh array per piece costs more than its
+ * encoding), and the file is made of those blobs (held by reference, not copied again).
  */
 export async function textBlob(text: FileText, type: string, scheduler: Scheduler): Promise<Blob> {
   const encoder = new TextEncoder();
+  const buffer = new Uint8Array(bufferSize);
+  let used = 0;
   const blobs: Blob[] = [];
-  let pieces: Uint8Array[] = [];
   // The first half of a character made of two UTF-16 units waits for its second half.
   let carried = "";
   let sliceStart = performance.now();
+  const write = (chunk: string) => {
+    // A piece takes at most three bytes a unit: the buffer always has room for a whole one.
+    used += encoder.encodeInto(chunk, buffer.subarray(used)).written;
+    if (bufferSize - used < 3 * (piece + 1)) {
+      // A blob copies the bytes it is given.
+      blobs.push(new Blob([buffer.subarray(0, used)]));
+      used = 0;
+    }
+  };
   for (const part of typeof text === "string" ? [text] : text) {
     for (let at = 0; at < part.length; at += piece) {
       let chunk = carried + part.slice(at, at + piece);
@@ -85,17 +96,14 @@ export async function textBlob(text: FileText, type: string, scheduler: Schedule
         carried = chunk.slice(-1);
         chunk = chunk.slice(0, -1);
       }
-      pieces.push(encoder.encode(chunk));
-      if (pieces.length === piecesPerBlob) {
-        blobs.push(new Blob(pieces as BlobPart[]));
-        pieces = [];
-      }
+      write(chunk);
       if (performance.now() - sliceStart >= sliceMilliseconds) {
         await scheduler.yieldToEvents();
         sliceStart = performance.now();
       }
     }
   }
-  if (carried !== "") pieces.push(encoder.encode(carried));
-  return new Blob([...blobs, ...(pieces as BlobPart[])], { type });
+  if (carried !== "") write(carried);
+  if (used > 0) blobs.push(new Blob([buffer.subarray(0, used)]));
+  return new Blob(blobs, { type });
 }

@@ -4,13 +4,20 @@
 import type { Scheduler } from "../Scheduler";
 
 export class BrowserScheduler implements Scheduler {
+  /** One channel for every turn: making a channel costs the browser far more than a message on one. */
+  private channel: MessageChannel | undefined;
+  private readonly waiting: (() => void)[] = [];
+
   yieldToEvents(): Promise<void> {
-    return new Promise((resolve) => {
+    if (this.channel === undefined) {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
+      // Each message lets the turn that asked for it go on, in order.
+      channel.port1.onmessage = () => this.waiting.shift()?.();
+      this.channel = channel;
+    }
+    const channel = this.channel;
+    return new Promise((resolve) => {
+      this.waiting.push(resolve);
       channel.port2.postMessage(undefined);
     });
   }

@@ -2,11 +2,15 @@ import { execFileSync } from "node:child_process";
 import { createCanvas, GlobalFonts } from "@napi-rs/canvas";
 import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
+import { runAtOnce } from "../../../Common/WorkSlices";
 import {
   a4PageWidth,
   cappedWidths,
+  fitColumnsSteps,
   fitColumnsToText,
+  fitRowsSteps,
   fitRowsToText,
+  TextMeasures,
   timesNewRomanWidth,
   wrappedLineCount,
 } from "./fitToText";
@@ -112,5 +116,30 @@ describe("row heights that fit the wrapped text", () => {
     expect(layout.rowHeights).toEqual({ 1: 96, 2: 27, 3: 409 });
     // openpyxl takes any height for a fixed one, so the part itself shows that none is.
     expect(strFromU8(unzipSync(bytes)["xl/worksheets/sheet1.xml"])).not.toContain("customHeight");
+  });
+
+  it("come out the same from the column fit's measures as measured again", async () => {
+    const fitted = async (measures: TextMeasures | undefined) => {
+      const workbook = new XlsxWorkbook();
+      const sheet = workbook.worksheets[0];
+      const texts = [
+        "A title that wraps over the page",
+        "Battery AH",
+        "a ".repeat(90),
+        "1\r\n2\r\n3",
+        "150\r",
+      ];
+      texts.forEach((text, index) => {
+        sheet.cell(index + 1, 1).setText(text);
+        sheet.cell(index + 2, 3).setText(text);
+      });
+      sheet.cell(2, 2).setNumber(7);
+      runAtOnce(fitColumnsSteps(sheet, { points: 20, indent: 1, except: ["A1"] }, measures));
+      runAtOnce(fitRowsSteps(sheet, { points: 20, indent: 1 }, measures));
+      return strFromU8(unzipSync(await workbook.save())["xl/worksheets/sheet1.xml"]);
+    };
+    const again = await fitted(undefined);
+    expect(again).toContain('ht="');
+    expect(await fitted(new TextMeasures(20))).toBe(again);
   });
 });

@@ -125,15 +125,56 @@ export function fitColumnsToText(sheet: XlsxWorksheet, cells: TextCells): number
   return runAtOnce(fitColumnsSteps(sheet, cells));
 }
 
-/** `fitColumnsToText` in steps, for a report made in slices of work. */
-export function* fitColumnsSteps(sheet: XlsxWorksheet, cells: TextCells): Steps<number[]> {
+/**
+ * Each text cell's widest line and whether it breaks lines, as the column fit finds them, in the order the
+ * sheet's cells are visited: the row fit after it reads them rather than measuring every text again.
+ */
+export class TextMeasures {
+  private widths = new Float64Array(1024);
+  private breaks = new Uint8Array(1024);
+  private count = 0;
+  private read = 0;
+
+  constructor(readonly points: number) {}
+
+  add(width: number, breaks: boolean): void {
+    if (this.count === this.widths.length) {
+      const widths = new Float64Array(this.count * 2);
+      widths.set(this.widths);
+      this.widths = widths;
+      const breaksAt = new Uint8Array(this.count * 2);
+      breaksAt.set(this.breaks);
+      this.breaks = breaksAt;
+    }
+    this.widths[this.count] = width;
+    this.breaks[this.count++] = breaks ? 1 : 0;
+  }
+
+  /** The next text's line count wrapped into `width` points, as `wrappedLineCount` gives it. */
+  nextLineCount(text: string, width: number): number {
+    const index = this.read++;
+    if (this.breaks[index] === 0 && this.widths[index] <= width) return 1;
+    return wrappedLineCount(text, this.points, width);
+  }
+}
+
+/** `fitColumnsToText` in steps, for a report made in slices of work; `measures` keeps what it measures. */
+export function* fitColumnsSteps(
+  sheet: XlsxWorksheet,
+  cells: TextCells,
+  measures?: TextMeasures,
+): Steps<number[]> {
   // By row and column: a long run's sheet has hundreds of thousands of cells to check.
   const except = new Set(cells.except.map(placeOf));
   const longest: number[] = [];
+  const kept = measures?.points === cells.points ? measures : undefined;
   yield* sheet.cellSteps((row, column, cell) => {
     const text = cell.text;
-    if (text === undefined || (except.size > 0 && except.has(row * columnsPerRow + column))) return;
-    longest[column - 1] = Math.max(longest[column - 1] ?? 0, widestLine(text, cells.points));
+    if (text === undefined) return;
+    const width = widestLine(text, cells.points);
+    kept?.add(width, breaksLine(text));
+    if (except.size > 0 && except.has(row * columnsPerRow + column)) return;
+    longest[column - 1] = Math.max(longest[column - 1] ?? 0, width);
   });
   const wanted = Array.from(longest, (points = 0) => {
     const pixels = points * pixelsPerPoint + cells.indent * pixelsPerIndent + paddingPixels;
@@ -195,8 +236,16 @@ export function fitRowsToText(sheet: XlsxWorksheet, cells: Pick<TextCells, "poin
   runAtOnce(fitRowsSteps(sheet, cells));
 }
 
-/** `fitRowsToText` in steps, for a report made in slices of work. */
-export function* fitRowsSteps(sheet: XlsxWorksheet, cells: Pick<TextCells, "points" | "indent">): Steps {
+/**
+ * `fitRowsToText` in steps, for a report made in slices of work; `measures`, from the column fit of the
+ * same cells, saves measuring them again.
+ */
+export function* fitRowsSteps(
+  sheet: XlsxWorksheet,
+  cells: Pick<TextCells, "points" | "indent">,
+  measures?: TextMeasures,
+): Steps {
+  const kept = measures?.points === cells.points ? measures : undefined;
   const lines: number[] = [];
   const available: number[] = [];
   const availableIn = (column: number) => {
@@ -211,7 +260,8 @@ export function* fitRowsSteps(sheet: XlsxWorksheet, cells: Pick<TextCells, "poin
   yield* sheet.cellSteps((row, column, cell) => {
     const text = cell.text;
     if (text === undefined) return;
-    const count = wrappedLineCount(text, cells.points, availableIn(column));
+    const width = availableIn(column);
+    const count = kept ? kept.nextLineCount(text, width) : wrappedLineCount(text, cells.points, width);
     if (count > (lines[row] ?? 0)) lines[row] = count;
   });
   lines.forEach((count, row) => {

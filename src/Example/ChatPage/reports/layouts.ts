@@ -16,7 +16,7 @@ import {
 } from "../../../Model/unitRatings";
 import type { VBatModel } from "../../../Model/VBatModel";
 import { type _Message, sentByUser } from "../_Message";
-import { fitColumnsSteps, fitRowsSteps } from "./fitToText";
+import { fitColumnsSteps, fitRowsSteps, TextMeasures } from "./fitToText";
 import { noMessageText, type ReportSource } from "./ReportSource";
 import { readingsSheetSteps } from "./readingsSheet";
 import type { ReportPaths } from "./reportName";
@@ -193,8 +193,10 @@ export function* layOutSteps(rating: UnitRating, source: ReportSource): Steps<La
  * texts (the title in A1 may wrap), rows as high as their wrapped text, printed portrait one page across.
  */
 function* setUpForReading(sheet: XlsxWorksheet): Steps {
-  yield* fitColumnsSteps(sheet, { points: reportFont.points, indent: reportFont.indent, except: ["A1"] });
-  yield* fitRowsSteps(sheet, { points: reportFont.points, indent: reportFont.indent });
+  const measures = new TextMeasures(reportFont.points);
+  const cells = { points: reportFont.points, indent: reportFont.indent };
+  yield* fitColumnsSteps(sheet, { ...cells, except: ["A1"] }, measures);
+  yield* fitRowsSteps(sheet, cells, measures);
   sheet.printSetup = { orientation: "portrait", fitToPageWidth: true, area: sheet.usedRange() };
 }
 

@@ -95,23 +95,25 @@ function* writeReadings(
   for (const [col, head] of leftOut ? [...heads, ...asSentHeads] : heads)
     text(sheet, top + 1, col, head, styles.bold);
   let row = top + 2;
-  if (figures.readings.length === 0) {
+  const columns = figures.columns;
+  if (columns.length === 0) {
     text(sheet, row, column.dateTime, "No readings");
     return row + 1;
   }
-  for (const worked of figures.readings) {
-    if (worked.counted) {
-      number(sheet, row, column.dateTime, spreadsheetDate(worked.time), styles.date);
-      number(sheet, row, column.elapsed, rounded(worked.elapsedMinutes), styles.figure);
-      number(sheet, row, column.vbat, worked.vbat, styles.figure);
-      number(sheet, row, column.ibat, worked.ibat, styles.figure);
-      number(sheet, row, column.ampereHours, rounded(worked.ampereHours), styles.ampereHours);
-      number(sheet, row, column.wattHours, rounded(worked.wattHours), styles.wattHours);
+  for (let index = 0; index < columns.length; index++) {
+    if (columns.counted[index] === 1) {
+      number(sheet, row, column.dateTime, spreadsheetDate(columns.time[index]), styles.date);
+      number(sheet, row, column.elapsed, rounded(columns.elapsedMinutes[index]), styles.figure);
+      number(sheet, row, column.vbat, columns.vbat[index], styles.figure);
+      number(sheet, row, column.ibat, columns.ibat[index], styles.figure);
+      number(sheet, row, column.ampereHours, rounded(columns.ampereHours[index]), styles.ampereHours);
+      number(sheet, row, column.wattHours, rounded(columns.wattHours[index]), styles.wattHours);
     } else {
       // As the unit sent it, and nothing in the number columns, so the chart and totals step over it.
-      text(sheet, row, column.dateTime, worked.reading.dateTime);
-      text(sheet, row, column.vbatAsSent, worked.reading.vbat);
-      text(sheet, row, column.ibatAsSent, worked.reading.ibat);
+      const reading = columns.source[index];
+      text(sheet, row, column.dateTime, reading.dateTime);
+      text(sheet, row, column.vbatAsSent, reading.vbat);
+      text(sheet, row, column.ibatAsSent, reading.ibat);
     }
     row++;
     if ((row & 255) === 0) yield;

@@ -32,34 +32,45 @@ export function debugText(receivedText: string, parsed: ParsedLog, summaryText: 
 
 /** What the debug dump takes from the parsed log: it stays as it is while the files are written. */
 interface DebugParts {
-  /** The lines, a thousand to a group, each group joined by ", ". */
+  /** The first-pass text's lines joined by ", ", in pieces. */
   readonly lineGroups: readonly string[];
   /** A line per reading, each with its line feed in front, a thousand to a group. */
   readonly readingGroups: readonly string[];
   readonly count: number;
 }
 
-/** Lines and readings joined a thousand at a time, between which a slice of work may end. */
-const joinedPerStep = 1024;
+// Pieces are made large enough to be kept apart from the small objects, which the collector copies about
+// while they are young, and small enough to be made in a few milliseconds on a phone.
+/** Readings joined at a time, between which a slice of work may end. */
+const joinedPerStep = 8192;
+
+const lineFeeds = /\n/g;
+
+/** Characters of the first-pass text whose lines are joined at a time. */
+const textPerStep = 512 * 1024;
 
 function* debugPartsSteps(parsed: ParsedLog): Steps<DebugParts> {
+  // The lines joined by ", " are the text with each line feed made ", ".
+  const text = parsed.firstPassText;
   const lineGroups: string[] = [];
-  for (let from = 0; from < parsed.lines.length; from += joinedPerStep) {
-    lineGroups.push(parsed.lines.slice(from, from + joinedPerStep).join(", "));
+  for (let from = 0; from < text.length; from += textPerStep) {
+    // An expression's replacement makes one flat string; replaceAll a chain of thousands of pieces.
+    lineGroups.push(text.slice(from, from + textPerStep).replace(lineFeeds, ", "));
     yield;
   }
+  // Each group joined into one string: added to one by one, it would stay a tree of thousands of pieces.
   const readingGroups: string[] = [];
-  let readings = "";
+  const group: string[] = [];
   for (let index = 0; index < parsed.readings.length; index++) {
     const reading = parsed.readings[index];
-    readings += `\n${reading.dateTime} : ${reading.vbat} : ${reading.ibat}`;
+    group.push("\n", reading.dateTime, " : ", reading.vbat, " : ", reading.ibat);
     if (index % joinedPerStep === joinedPerStep - 1) {
-      readingGroups.push(readings);
-      readings = "";
+      readingGroups.push(group.join(""));
+      group.length = 0;
       yield;
     }
   }
-  readingGroups.push(readings);
+  readingGroups.push(group.join(""));
   return { lineGroups, readingGroups, count: parsed.readings.length };
 }
 
@@ -69,10 +80,7 @@ function* debugPartsSteps(parsed: ParsedLog): Steps<DebugParts> {
  */
 function debugTextParts(receivedText: string, parts: DebugParts, summaryText: string): string[] {
   const text = ["All Messages : ", receivedText, "\nMessages Arr : ["];
-  parts.lineGroups.forEach((group, index) => {
-    if (index > 0) text.push(", ");
-    text.push(group);
-  });
+  for (const group of parts.lineGroups) text.push(group);
   text.push(`]\nData Map : ${summaryText}\nData Count: ${parts.count}\nArr Data : `, ...parts.readingGroups);
   return text;
 }
