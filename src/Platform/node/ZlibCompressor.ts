@@ -4,6 +4,8 @@ import { type Compressor, type DeflateStream, gzipMember } from "../Compressor";
 
 export class ZlibCompressor implements Compressor {
   readonly name: string;
+  /** Every chunk of a part is kept until the part ends (copying them as they come costs more). */
+  readonly keepsChunks = Number.POSITIVE_INFINITY;
 
   constructor(private readonly level = 6) {
     this.name = `Node's zlib at level ${level}`;

@@ -301,7 +301,8 @@ describe("XlsxWorkbook deflated by each compressor", () => {
     ["the browser's own", new NativeCompressor()],
     ["Node's zlib", new ZlibCompressor()],
   ])("gives with %s deflate the same parts, byte for byte, as with fflate", async (_name, compressor) => {
-    const capture = unitLogText({ rating: 32, readingsPerMode: 100, seed: 4 });
+    // Long enough for each sheet to fill several chunks, which are filled again once deflated.
+    const capture = unitLogText({ rating: 32, readingsPerMode: 2000, seed: 4 });
     const { receivedText, messages } = conversationOf([capture]);
     const source = new FakeReportSource(receivedText, messages);
     const save = async (by: Compressor) => {

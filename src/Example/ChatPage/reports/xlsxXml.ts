@@ -73,9 +73,20 @@ export class XmlBytes {
   /** Small enough that compressing one chunk stays well inside a slice of work on a phone. */
   static readonly chunkSize = 128 * 1024;
   private static readonly encoder = new TextEncoder();
-  private buffer = new Uint8Array(XmlBytes.chunkSize);
+  private buffer: Uint8Array;
   private length = 0;
   private filled: Uint8Array[] = [];
+
+  /** `spare` holds chunks the compressor is done with, filled again before new ones are made. */
+  constructor(private readonly spare: Uint8Array[] = []) {
+    this.buffer = this.fresh();
+  }
+
+  /** Gives back a chunk handed on earlier, which the compressor no longer reads. */
+  recycle(chunk: Uint8Array): void {
+    if (chunk.byteOffset !== 0 || chunk.buffer.byteLength !== XmlBytes.chunkSize) return;
+    this.spare.push(chunk.length === XmlBytes.chunkSize ? chunk : new Uint8Array(chunk.buffer));
+  }
 
   /** Markup, numbers and references: texts made of ASCII characters only. */
   ascii(text: string): void {
@@ -192,9 +203,13 @@ export class XmlBytes {
   private full(): void {
     // encodeInto leaves a character that does not fit whole for the next chunk.
     this.filled.push(this.length === this.buffer.length ? this.buffer : this.buffer.subarray(0, this.length));
-    // A fresh buffer each time: the compressor may still hold the chunk it was given.
-    this.buffer = new Uint8Array(XmlBytes.chunkSize);
+    // Not the same buffer again: the compressor may still hold the chunk it was given.
+    this.buffer = this.fresh();
     this.length = 0;
+  }
+
+  private fresh(): Uint8Array {
+    return this.spare.pop() ?? new Uint8Array(XmlBytes.chunkSize);
   }
 }
 
