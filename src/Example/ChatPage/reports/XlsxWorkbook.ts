@@ -354,6 +354,17 @@ export class XlsxWorksheet {
     // The text last written in each column and its number: a column often repeats the text above.
     const lastTexts: (string | undefined)[] = [];
     const lastNumbers: number[] = [];
+    const numberOf = (text: string, column: number, row: number) => {
+      if (text === lastTexts[column]) return strings.again(lastNumbers[column]);
+      if (text.length > maxCellTextLength) {
+        cutCells.push({ sheet: this.name, reference: columnName(column + 1) + row });
+        return strings.add(cutText(text));
+      }
+      const number = strings.add(text);
+      lastTexts[column] = text;
+      lastNumbers[column] = number;
+      return number;
+    };
     let previousRow = 0;
     for (let row = 1; row < this.rows.length; row++) {
       const cells = this.rows[row];
@@ -379,6 +390,12 @@ export class XlsxWorksheet {
         const kind = value === null ? 0 : typeof value === "number" ? 1 : 2;
         const bytes = opening(format as number, kind);
         const column = at >> 1;
+        if (kind === 2 && at === previous + 2) {
+          // The most common cell by far: a text right after the one before.
+          previous = at;
+          xml.wholeBetween(bytes, numberOf(value as string, column, row), closing);
+          continue;
+        }
         if (at !== previous + 2) {
           let name = columnNames[column];
           if (name === undefined) {
@@ -396,20 +413,7 @@ export class XlsxWorksheet {
           xml.ascii(String(value));
           xml.bytes(closing);
         } else if (kind === 2) {
-          let text = value as string;
-          let number: number;
-          if (text === lastTexts[column]) {
-            number = strings.again(lastNumbers[column]);
-          } else if (text.length > maxCellTextLength) {
-            text = cutText(text);
-            cutCells.push({ sheet: this.name, reference: columnName(column + 1) + row });
-            number = strings.add(text);
-          } else {
-            number = strings.add(text);
-            lastTexts[column] = text;
-            lastNumbers[column] = number;
-          }
-          xml.whole(number);
+          xml.whole(numberOf(value as string, column, row));
           xml.bytes(closing);
         }
       }

@@ -114,20 +114,27 @@ export class XmlBytes {
 
   /** A whole number 0 or above, in decimal. */
   whole(value: number): void {
-    if (this.length + 16 > this.buffer.length) {
+    if (this.length + 16 > this.buffer.length || value > 0x7fffffff) {
       this.ascii(String(value));
       return;
     }
+    this.length = writeWhole(this.buffer, this.length, value);
+  }
+
+  /** Markup, a whole number, markup: a cell's opening, its shared-string number, its closing, at once. */
+  wholeBetween(before: Uint8Array, value: number, after: Uint8Array): void {
     const buffer = this.buffer;
-    let digits = 1;
-    for (let rest = value; rest >= 10; rest = Math.floor(rest / 10)) digits++;
-    let at = this.length + digits;
+    let at = this.length;
+    if (at + before.length + after.length + 16 > buffer.length || value > 0x7fffffff) {
+      this.bytes(before);
+      this.whole(value);
+      this.bytes(after);
+      return;
+    }
+    for (let i = 0; i < before.length; i++) buffer[at++] = before[i];
+    at = writeWhole(buffer, at, value);
+    for (let i = 0; i < after.length; i++) buffer[at++] = after[i];
     this.length = at;
-    let rest = value;
-    do {
-      buffer[--at] = 48 + (rest % 10);
-      rest = Math.floor(rest / 10);
-    } while (rest > 0);
   }
 
   /**
@@ -211,6 +218,20 @@ export class XmlBytes {
   private fresh(): Uint8Array {
     return this.spare.pop() ?? new Uint8Array(XmlBytes.chunkSize);
   }
+}
+
+/** Writes the decimal digits of a whole number up to 2^31 - 1 at `at`; returns where they end. */
+function writeWhole(buffer: Uint8Array, at: number, value: number): number {
+  let digits = 1;
+  for (let rest = value; rest >= 10; rest = (rest / 10) | 0) digits++;
+  const end = at + digits;
+  let place = end;
+  let rest = value;
+  do {
+    buffer[--place] = 48 + (rest % 10);
+    rest = (rest / 10) | 0;
+  } while (rest > 0);
+  return end;
 }
 
 /** Markup of ASCII characters as bytes, made once. */
