@@ -410,7 +410,9 @@ export class XlsxWorksheet {
         }
         previous = at;
         if (kind === 1) {
-          xml.ascii(String(value));
+          // Whole numbers, such as minutes, skip the string a number's text is made into.
+          if (Number.isInteger(value) && (value as number) >= 0) xml.whole(value as number);
+          else xml.ascii(String(value));
           xml.bytes(closing);
         } else if (kind === 2) {
           xml.whole(numberOf(value as string, column, row));
