@@ -296,6 +296,36 @@ describe("XlsxWorkbook: numbers, sheets, page set-up and charts", () => {
   });
 });
 
+describe("XlsxWorkbook shared strings", () => {
+  it("lists each text once however its cells repeat it, cut texts and escaped ones included", async () => {
+    const workbook = new XlsxWorkbook();
+    const sheet = workbook.worksheets[0];
+    const long = "q".repeat(maxCellTextLength + 1);
+    // Down a column, across columns, with a gap, a long text twice, and a text that must be escaped.
+    const rows = [
+      ["52.55\r", "32.02\r", long],
+      ["52.55\r", "52.55\r", long],
+      ["a_x0041_b", "32.02\r", "52.55\r"],
+    ];
+    rows.forEach((texts, row) => {
+      texts.forEach((text, column) => {
+        sheet.cell(row + 1 + (row === 2 ? 1 : 0), column + 1).setText(text);
+      });
+    });
+    const bytes = await workbook.save();
+    const read = readXlsx(bytes);
+    expect([read.cells.A1.value, read.cells.B2.value, read.cells.C4.value]).toEqual([
+      "52.55\r",
+      "52.55\r",
+      "52.55\r",
+    ]);
+    expect(read.cells.A4.value).toBe("a_x0041_b");
+    expect(String(read.cells.C2.value).length).toBe(maxCellTextLength);
+    expect(workbook.cutCells.map((cell) => cell.reference)).toEqual(["C1", "C2"]);
+    expect(part(bytes, "xl/sharedStrings.xml")).toContain('count="9" uniqueCount="4"');
+  });
+});
+
 describe("XlsxWorkbook deflated by each compressor", () => {
   it.each([
     ["the browser's own", new NativeCompressor()],
