@@ -613,9 +613,13 @@ export class XlsxWorkbook {
       xml.ascii(
         `${xmlHeader}<sst xmlns="${mainNamespace}" count="${strings.references}" uniqueCount="${texts.length}">`,
       );
-      for (let from = 0; from < texts.length; from += textsPerStep) {
-        xml.textsBetween(texts.slice(from, from + textsPerStep), '<si><t xml:space="preserve">', "</t></si>");
-        yield;
+      const opening = asciiBytes('<si><t xml:space="preserve">');
+      const closing = asciiBytes("</t></si>");
+      for (let index = 0; index < texts.length; index++) {
+        xml.bytes(opening);
+        xml.cellText(texts[index]);
+        xml.bytes(closing);
+        if ((index & 1023) === 0) yield;
       }
       xml.ascii("</sst>");
     });
@@ -811,9 +815,6 @@ export class XlsxWorkbook {
     );
   }
 }
-
-/** Shared strings written between two steps: a few tens of kilobytes. */
-const textsPerStep = 2048;
 
 /** The texts of a workbook's cells, each once, numbered in the order they are first written. */
 class SharedStrings {

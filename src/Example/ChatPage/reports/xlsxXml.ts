@@ -175,27 +175,6 @@ export class XmlBytes {
     this.text(escapeCellText(text));
   }
 
-  /**
-   * Each text escaped as `cellText` escapes it, between the two pieces of markup (ASCII). Texts cut from a
-   * long log are slow to read a character at a time; joined, escaped and encoded by the platform, a batch
-   * of them costs little more than copying its bytes.
-   */
-  textsBetween(texts: readonly string[], opening: string, closing: string): void {
-    if (texts.length === 0) return;
-    // Joined without markup, no text can lose a character to escape; a form split across two texts
-    // only sends the batch the slower way.
-    if (escapedOtherThanReturn.test(texts.join(""))) {
-      for (const text of texts) {
-        this.ascii(opening);
-        this.cellText(text);
-        this.ascii(closing);
-      }
-      return;
-    }
-    const joined = opening + texts.join(closing + opening) + closing;
-    this.text(joined.includes("\r") ? joined.replaceAll("\r", "&#13;") : joined);
-  }
-
   /** Any text, already escaped for XML, as UTF-8. */
   text(text: string): void {
     let rest = text;
