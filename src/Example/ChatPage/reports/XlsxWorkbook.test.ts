@@ -7,6 +7,7 @@ import { NativeCompressor } from "../../../Platform/web/NativeCompressor";
 import { fflateCompressor } from "./fflateCompressor";
 import { layOut } from "./layouts";
 import { conversationOf, FakeReportSource } from "./testing/fakeSource";
+import { manyNewTexts } from "./testing/manyNewTexts";
 import { readXlsx } from "./testing/openpyxl";
 import { schemaOrderFaults } from "./testing/schemaOrder";
 import {
@@ -323,6 +324,20 @@ describe("XlsxWorkbook shared strings", () => {
     expect(String(read.cells.C2.value).length).toBe(maxCellTextLength);
     expect(workbook.cutCells.map((cell) => cell.reference)).toEqual(["C1", "C2"]);
     expect(part(bytes, "xl/sharedStrings.xml")).toContain('count="9" uniqueCount="4"');
+  });
+});
+
+describe("XlsxWorkbook with a column of new texts", () => {
+  it("reads back every text as written, each a text cell", async () => {
+    const workbook = new XlsxWorkbook();
+    const texts = manyNewTexts(workbook.worksheets[0]);
+    const bytes = await workbook.save();
+    // Most of them written in their cells rather than shared.
+    expect(part(bytes, "xl/worksheets/sheet1.xml")).toContain('<c r="B450" t="inlineStr">');
+    const read = readXlsx(bytes);
+    const values = Object.fromEntries(Object.entries(read.cells).map(([name, cell]) => [name, cell.value]));
+    expect(values).toEqual(Object.fromEntries(texts));
+    expect(new Set(Object.values(read.cells).map((cell) => cell.type))).toEqual(new Set(["s"]));
   });
 });
 

@@ -12,6 +12,7 @@ import {
   asciiBytes,
   columnName,
   escapeAttribute,
+  hasOoxmlForm,
   mainNamespace,
   packageRelationships,
   relationshipNamespace,
@@ -332,14 +333,15 @@ export class XlsxWorksheet {
     xml.ascii(`<dimension ref="${this.usedRange()}"/>`);
     xml.ascii(`${this.columnsXml()}<sheetData>`);
     // A row or a cell right after the one before it needs no reference: readers count it on. A cell's
-    // opening markup, with its format, is made into bytes once per format and kind of value.
+    // opening markup, with its format, is made into bytes once per format and kind of value: none, a
+    // number, a shared text, a text of its own.
     const openings: (Uint8Array | undefined)[] = [];
     const opening = (format: number, kind: number) => {
       const key = format * 4 + kind;
       let bytes = openings[key];
       if (bytes === undefined) {
         const style = format === 0 ? "" : ` s="${format}"`;
-        bytes = asciiBytes(`<c${style}${["/>", "><v>", ' t="s"><v>'][kind]}`);
+        bytes = asciiBytes(`<c${style}${["/>", "><v>", ' t="s"><v>', ownTextOpening][kind]}`);
         openings[key] = bytes;
       }
       return bytes;
@@ -350,18 +352,34 @@ export class XlsxWorksheet {
     const rowOpening = asciiBytes("<row");
     const rowClosing = asciiBytes("</row>");
     const closing = asciiBytes("</v></c>");
+    const ownTextClosing = asciiBytes("</t></is></c>");
     const columnNames: string[] = [];
-    // The text last written in each column and its number: a column often repeats the text above.
+    // The text last written in each column and its number (-1 for a text of its own): a column often
+    // repeats the text above.
     const lastTexts: (string | undefined)[] = [];
     const lastNumbers: number[] = [];
+    // How many texts in a row each column had that were new. A column of texts that are each new (times
+    // of day, say) writes them in their cells: looking each up among the shared ones would find nothing,
+    // and the bytes are about the same. Now and then one is looked up, to see whether texts repeat again.
+    const newInARow: number[] = [];
+    /** The shared-string number of a cell's text, or -1 for a text the cell holds itself. */
     const numberOf = (text: string, column: number, row: number) => {
-      if (text === lastTexts[column]) return strings.again(lastNumbers[column]);
+      const repeated = text === lastTexts[column];
+      if (repeated && lastNumbers[column] >= 0) return strings.again(lastNumbers[column]);
       if (text.length > maxCellTextLength) {
         cutCells.push({ sheet: this.name, reference: columnName(column + 1) + row });
         return strings.add(cutText(text));
       }
-      const number = strings.add(text);
+      const run = newInARow[column] ?? 0;
       lastTexts[column] = text;
+      if (!repeated && run >= newTextsBeforeOwn && run % lookUpEvery !== 0 && !hasOoxmlForm(text)) {
+        newInARow[column] = run + 1;
+        lastNumbers[column] = -1;
+        return -1;
+      }
+      const known = strings.texts.length;
+      const number = strings.add(text);
+      newInARow[column] = !repeated && strings.texts.length > known ? run + 1 : 0;
       lastNumbers[column] = number;
       return number;
     };
@@ -387,16 +405,24 @@ export class XlsxWorksheet {
         const format = cells[at];
         if (format === undefined) continue;
         const value = cells[at + 1];
-        const kind = value === null ? 0 : typeof value === "number" ? 1 : 2;
-        const bytes = opening(format as number, kind);
         const column = at >> 1;
-        if (kind === 2 && at === previous + 2) {
-          // The most common cell by far: a text right after the one before.
-          previous = at;
-          xml.wholeBetween(bytes, numberOf(value as string, column, row), closing);
+        let kind = value === null ? 0 : typeof value === "number" ? 1 : 2;
+        let number = 0;
+        if (kind === 2) {
+          number = numberOf(value as string, column, row);
+          if (number < 0) kind = 3;
+        }
+        const bytes = opening(format as number, kind);
+        const follows = at === previous + 2;
+        previous = at;
+        if (kind === 2 && follows) {
+          // The most common cell by far: a shared text right after the one before.
+          xml.wholeBetween(bytes, number, closing);
           continue;
         }
-        if (at !== previous + 2) {
+        if (follows) {
+          xml.bytes(bytes);
+        } else {
           let name = columnNames[column];
           if (name === undefined) {
             name = columnName(column + 1);
@@ -405,18 +431,18 @@ export class XlsxWorksheet {
           // "<c" with the reference put in: ' r="B12"'.
           xml.ascii(`<c r="${name}${row}"`);
           xml.bytes(bytes.subarray(2));
-        } else {
-          xml.bytes(bytes);
         }
-        previous = at;
         if (kind === 1) {
           // Whole numbers, such as minutes, skip the string a number's text is made into.
           if (Number.isInteger(value) && (value as number) >= 0) xml.whole(value as number);
           else xml.ascii(String(value));
           xml.bytes(closing);
         } else if (kind === 2) {
-          xml.whole(numberOf(value as string, column, row));
+          xml.whole(number);
           xml.bytes(closing);
+        } else if (kind === 3) {
+          xml.cellText(value as string);
+          xml.bytes(ownTextClosing);
         }
       }
       xml.bytes(rowClosing);
@@ -815,6 +841,13 @@ export class XlsxWorkbook {
     );
   }
 }
+
+/** A text cell holding its text itself: an inline string, kept as written. */
+const ownTextOpening = ' t="inlineStr"><is><t xml:space="preserve">';
+
+/** New texts in a row after which a column writes its texts in their cells, looking up one in so many. */
+const newTextsBeforeOwn = 64;
+const lookUpEvery = 256;
 
 /** The texts of a workbook's cells, each once, numbered in the order they are first written. */
 class SharedStrings {

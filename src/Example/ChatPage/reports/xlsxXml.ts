@@ -18,6 +18,15 @@ const escapedCharacters = /[&<>\r\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uF
 // biome-ignore lint/suspicious/noControlCharactersInRegex: finding the control characters is the point
 const escapedOtherThanReturn = /[&<>\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|_x[0-9A-Fa-f]{4}_/;
 
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding the control characters is the point
+const escapedInOoxmlForm = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|_x[0-9A-Fa-f]{4}_/;
+
+/**
+ * Whether a text is written with "_xHHHH_" forms. Not every reader decodes them in a cell's own text
+ * (openpyxl decodes them only in shared strings), so such a text is always shared.
+ */
+export const hasOoxmlForm = (text: string) => escapedInOoxmlForm.test(text);
+
 /** Text content for an XML element, so that a reader gets back exactly `text`. */
 export function escapeCellText(text: string): string {
   // Most of a report's texts are values ending in the unit's carriage return, and nothing else to escape.
