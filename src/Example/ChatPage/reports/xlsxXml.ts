@@ -117,6 +117,12 @@ export class XmlBytes {
     }
     const buffer = this.buffer;
     let at = this.length;
+    // A copy by the platform pays for its call only on longer markup.
+    if (bytes.length > 24) {
+      buffer.set(bytes, at);
+      this.length = at + bytes.length;
+      return;
+    }
     for (let i = 0; i < bytes.length; i++) buffer[at++] = bytes[i];
     this.length = at;
   }
