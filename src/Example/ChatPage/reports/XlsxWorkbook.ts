@@ -1,7 +1,7 @@
-// A small XLSX writer for the reports: sheets of text and number cells (texts as shared strings) with named
-// cell styles and number formats, column widths, print set-up, document properties and line charts, each
-// part deflated by the platform's compressor as it is written (see xlsxPackage). Loaded only when a report
-// is made.
+// A small XLSX writer for the reports: sheets of text and number cells (texts as shared strings, or held in
+// their cells where a column's texts keep coming new) with named cell styles and number formats, column
+// widths, print set-up, document properties and line charts, each part deflated by the platform's
+// compressor as it is written (see xlsxPackage). Loaded only when a report is made.
 import { runAtOnce, type Steps, WorkSlices } from "../../../Common/WorkSlices";
 import type { Compressor } from "../../../Platform";
 import { fflateCompressor } from "./fflateCompressor";
