@@ -433,9 +433,7 @@ export class XlsxWorksheet {
           xml.bytes(bytes.subarray(2));
         }
         if (kind === 1) {
-          // Whole numbers, such as minutes, skip the string a number's text is made into.
-          if (Number.isInteger(value) && (value as number) >= 0) xml.whole(value as number);
-          else xml.ascii(String(value));
+          xml.number(value as number);
           xml.bytes(closing);
         } else if (kind === 2) {
           xml.whole(number);

@@ -136,6 +136,31 @@ export class XmlBytes {
     this.length = writeWhole(this.buffer, this.length, value);
   }
 
+  /**
+   * A finite number as `String(value)` writes it. One of up to six decimals, as most of a report's are, is
+   * written from its digits: making its string is the dearest part of a number cell.
+   */
+  number(value: number): void {
+    if (Number.isInteger(value) && value >= 0) {
+      this.whole(value);
+      return;
+    }
+    const magnitude = Math.abs(value);
+    if (magnitude >= 1e-6 && magnitude < 1e9 && this.length + 32 <= this.buffer.length) {
+      // The fewest decimals that give the number back exactly are the shortest text that does.
+      let scale = 1;
+      for (let decimals = 0; decimals <= 6; decimals++) {
+        const scaled = Math.round(magnitude * scale);
+        if (scaled / scale === magnitude) {
+          this.length = writeDecimal(this.buffer, this.length, value < 0, scaled, decimals);
+          return;
+        }
+        scale *= 10;
+      }
+    }
+    this.ascii(String(value));
+  }
+
   /** Markup, a whole number, markup: a cell's opening, its shared-string number, its closing, at once. */
   wholeBetween(before: Uint8Array, value: number, after: Uint8Array): void {
     const buffer = this.buffer;
@@ -246,6 +271,33 @@ function writeWhole(buffer: Uint8Array, at: number, value: number): number {
     buffer[--place] = 48 + (rest % 10);
     rest = (rest / 10) | 0;
   } while (rest > 0);
+  return end;
+}
+
+/** Writes `scaled` / 10^`decimals` in decimal at `at` (`scaled` a whole number under 10^15). */
+function writeDecimal(
+  buffer: Uint8Array,
+  from: number,
+  negative: boolean,
+  scaled: number,
+  decimals: number,
+): number {
+  let at = from;
+  if (negative) buffer[at++] = 45;
+  let digits = 1;
+  for (let rest = scaled; rest >= 10; rest = Math.floor(rest / 10)) digits++;
+  const end = at + Math.max(digits - decimals, 1) + (decimals > 0 ? decimals + 1 : 0);
+  let place = end;
+  let rest = scaled;
+  for (let i = 0; i < decimals; i++) {
+    buffer[--place] = 48 + (rest % 10);
+    rest = Math.floor(rest / 10);
+  }
+  if (decimals > 0) buffer[--place] = 46;
+  while (place > at) {
+    buffer[--place] = 48 + (rest % 10);
+    rest = Math.floor(rest / 10);
+  }
   return end;
 }
 
