@@ -21,7 +21,10 @@ describe("XmlBytes numbers", () => {
     const anyNumber = fc.oneof(decimals, fc.double({ noNaN: true, noDefaultInfinity: true }));
     fc.assert(
       fc.property(fc.array(anyNumber, { minLength: 1, maxLength: 50 }), (values) => {
-        expect(written((xml) => values.forEach((value) => xml.number(value)))).toBe(values.join(""));
+        const text = written((xml) => {
+          for (const value of values) xml.number(value);
+        });
+        expect(text).toBe(values.join(""));
       }),
       { numRuns: 2000 },
     );
