@@ -67,17 +67,17 @@ function readingCells(receivedText: string): () => XlsxWorkbook {
     const style = workbook.addStyle("style");
     Object.assign(style, { fontName: "Times New Roman", fontSize: 20, wrapText: true, indent: 1 });
     Object.assign(style, { horizontal: "left", vertical: "top", borderStyle: "thin" });
+    // By row and column, as the report writes its readings.
+    const put = (row: number, column: number, text: string) => {
+      const cell = sheet.cell(row, column);
+      cell.applyStyle(style);
+      cell.setText(text);
+    };
     let row = 11;
     for (const reading of [...parsed.readings, ...parsed.mode2Readings]) {
-      for (const [column, text] of [
-        ["A", reading.dateTime],
-        ["B", reading.vbat],
-        ["C", reading.ibat],
-      ]) {
-        const cell = sheet.getCell(`${column}${row}`);
-        cell.applyStyle(style);
-        cell.setText(text);
-      }
+      put(row, 1, reading.dateTime);
+      put(row, 2, reading.vbat);
+      put(row, 3, reading.ibat);
       row++;
     }
     return workbook;

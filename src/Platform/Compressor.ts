@@ -14,8 +14,9 @@ export interface DeflatedPart {
 
 export interface DeflateStream {
   /**
-   * Takes the next bytes (which must not change afterwards). A promise says the compressor is at work:
-   * wait for it before handing on more.
+   * Takes the next bytes. A promise says the compressor is at work: wait for it before handing on more.
+   * The bytes must not change until the write is done (its promise settled, or at once without one), nor
+   * while they are among the compressor's `keepsChunks` latest.
    */
   write(bytes: Uint8Array): Promise<void> | undefined;
   /** Ends the part. */
@@ -25,6 +26,11 @@ export interface DeflateStream {
 export interface Compressor {
   /** What compresses, for the debug log and the benchmarks. */
   readonly name: string;
+  /**
+   * How many of the chunks written last the compressor may still be reading once their writes are done;
+   * none when not given. A writer reuses a chunk's memory only after that.
+   */
+  readonly keepsChunks?: number;
   /** A stream for one part. */
   deflate(): DeflateStream;
 }

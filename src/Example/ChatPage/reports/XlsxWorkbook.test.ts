@@ -7,6 +7,7 @@ import { NativeCompressor } from "../../../Platform/web/NativeCompressor";
 import { fflateCompressor } from "./fflateCompressor";
 import { layOut } from "./layouts";
 import { conversationOf, FakeReportSource } from "./testing/fakeSource";
+import { manyNewTexts } from "./testing/manyNewTexts";
 import { readXlsx } from "./testing/openpyxl";
 import { schemaOrderFaults } from "./testing/schemaOrder";
 import {
@@ -296,12 +297,57 @@ describe("XlsxWorkbook: numbers, sheets, page set-up and charts", () => {
   });
 });
 
+describe("XlsxWorkbook shared strings", () => {
+  it("lists each text once however its cells repeat it, cut texts and escaped ones included", async () => {
+    const workbook = new XlsxWorkbook();
+    const sheet = workbook.worksheets[0];
+    const long = "q".repeat(maxCellTextLength + 1);
+    // Down a column, across columns, with a gap, a long text twice, and a text that must be escaped.
+    const rows = [
+      ["52.55\r", "32.02\r", long],
+      ["52.55\r", "52.55\r", long],
+      ["a_x0041_b", "32.02\r", "52.55\r"],
+    ];
+    rows.forEach((texts, row) => {
+      texts.forEach((text, column) => {
+        sheet.cell(row + 1 + (row === 2 ? 1 : 0), column + 1).setText(text);
+      });
+    });
+    const bytes = await workbook.save();
+    const read = readXlsx(bytes);
+    expect([read.cells.A1.value, read.cells.B2.value, read.cells.C4.value]).toEqual([
+      "52.55\r",
+      "52.55\r",
+      "52.55\r",
+    ]);
+    expect(read.cells.A4.value).toBe("a_x0041_b");
+    expect(String(read.cells.C2.value).length).toBe(maxCellTextLength);
+    expect(workbook.cutCells.map((cell) => cell.reference)).toEqual(["C1", "C2"]);
+    expect(part(bytes, "xl/sharedStrings.xml")).toContain('count="9" uniqueCount="4"');
+  });
+});
+
+describe("XlsxWorkbook with a column of new texts", () => {
+  it("reads back every text as written, each a text cell", async () => {
+    const workbook = new XlsxWorkbook();
+    const texts = manyNewTexts(workbook.worksheets[0]);
+    const bytes = await workbook.save();
+    // Most of them written in their cells rather than shared.
+    expect(part(bytes, "xl/worksheets/sheet1.xml")).toContain('<c r="B450" t="inlineStr">');
+    const read = readXlsx(bytes);
+    const values = Object.fromEntries(Object.entries(read.cells).map(([name, cell]) => [name, cell.value]));
+    expect(values).toEqual(Object.fromEntries(texts));
+    expect(new Set(Object.values(read.cells).map((cell) => cell.type))).toEqual(new Set(["s"]));
+  });
+});
+
 describe("XlsxWorkbook deflated by each compressor", () => {
   it.each([
     ["the browser's own", new NativeCompressor()],
     ["Node's zlib", new ZlibCompressor()],
   ])("gives with %s deflate the same parts, byte for byte, as with fflate", async (_name, compressor) => {
-    const capture = unitLogText({ rating: 32, readingsPerMode: 100, seed: 4 });
+    // Long enough for each sheet to fill several chunks, which are filled again once deflated.
+    const capture = unitLogText({ rating: 32, readingsPerMode: 2000, seed: 4 });
     const { receivedText, messages } = conversationOf([capture]);
     const source = new FakeReportSource(receivedText, messages);
     const save = async (by: Compressor) => {

@@ -1,7 +1,7 @@
-// A small XLSX writer for the reports: sheets of text and number cells (texts as shared strings) with named
-// cell styles and number formats, column widths, print set-up, document properties and line charts, each
-// part deflated by the platform's compressor as it is written (see xlsxPackage). Loaded only when a report
-// is made.
+// A small XLSX writer for the reports: sheets of text and number cells (texts as shared strings, or held in
+// their cells where a column's texts keep coming new) with named cell styles and number formats, column
+// widths, print set-up, document properties and line charts, each part deflated by the platform's
+// compressor as it is written (see xlsxPackage). Loaded only when a report is made.
 import { runAtOnce, type Steps, WorkSlices } from "../../../Common/WorkSlices";
 import type { Compressor } from "../../../Platform";
 import { fflateCompressor } from "./fflateCompressor";
@@ -12,6 +12,7 @@ import {
   asciiBytes,
   columnName,
   escapeAttribute,
+  hasOoxmlForm,
   mainNamespace,
   packageRelationships,
   relationshipNamespace,
@@ -93,28 +94,38 @@ interface CellFormat {
   readonly styleIndex: number;
 }
 
-/** A cell of a sheet; a report makes hundreds of thousands, so it holds no more than its value and format. */
+/**
+ * A row's cells, two places per column from 0: the cell's format, then its value (a text, a number, or
+ * null for a cell with neither); both undefined where the row has no cell. One array a row rather than an
+ * object a cell: a report makes hundreds of thousands of cells.
+ */
+type RowCells = (string | number | null | undefined)[];
+
+/** A cell of a sheet: a view on the place its row keeps for it. */
 export class XlsxCell {
-  private content: string | number | undefined;
-  private formatNumber = 0;
+  constructor(
+    private readonly cells: RowCells,
+    private readonly at: number,
+  ) {}
 
   /** The cell's text, or its number, or undefined when it has neither. */
   get value(): string | number | undefined {
-    return this.content;
+    return this.cells[this.at + 1] ?? undefined;
   }
 
   get text(): string | undefined {
-    return typeof this.content === "string" ? this.content : undefined;
+    const value = this.cells[this.at + 1];
+    return typeof value === "string" ? value : undefined;
   }
 
   /** Index into the workbook's cell formats; 0 is the default format. */
   get format(): number {
-    return this.formatNumber;
+    return this.cells[this.at] as number;
   }
 
   /** Copies the style's current settings into the cell (a style of the cell's own workbook). */
   applyStyle(style: CellStyle): void {
-    this.formatNumber = style.workbook.formatOf(style);
+    this.cells[this.at] = style.workbook.formatOf(style);
   }
 
   /**
@@ -122,13 +133,13 @@ export class XlsxCell {
    * to `maxCellTextLength`; the workbook lists each such cell in `cutCells` when it is saved.
    */
   setText(text: string): void {
-    this.content = text;
+    this.cells[this.at + 1] = text;
   }
 
   /** The cell becomes a number cell; a date is a number too (see `spreadsheetDate`) shown by its format. */
   setNumber(value: number): void {
     if (!Number.isFinite(value)) throw new RangeError(`A cell cannot hold the number ${value}`);
-    this.content = value;
+    this.cells[this.at + 1] = value;
   }
 }
 
@@ -177,8 +188,8 @@ const sheetNameForbidden = /[[\]:*?/\\]/;
 
 export class XlsxWorksheet {
   readonly name: string;
-  /** rows[r][c]: row number r (from 1), column index c (from 0). */
-  private rows: (XlsxCell | undefined)[][] = [];
+  /** rows[r]: the cells of row number r (from 1). */
+  private rows: (RowCells | undefined)[] = [];
   /** widths[c]: width of column index c, in characters of the default font's digits. */
   private widths: (number | undefined)[] = [];
   /** heights[r]: the fitted height of row r, in points. */
@@ -237,12 +248,13 @@ export class XlsxWorksheet {
       cells = [];
       this.rows[row] = cells;
     }
-    let cell = cells[column - 1];
-    if (cell === undefined) {
-      cell = new XlsxCell();
-      cells[column - 1] = cell;
+    const at = 2 * (column - 1);
+    if (cells[at] === undefined) {
+      // Places before it stay holes: columns the row has no cell in.
+      cells[at] = 0;
+      cells[at + 1] = null;
     }
-    return cell;
+    return new XlsxCell(cells, at);
   }
 
   /** Sets a column's width (column 1 is A) in characters of the default font's digits, as readers count. */
@@ -279,9 +291,8 @@ export class XlsxWorksheet {
     for (let row = 1; row < this.rows.length; row++) {
       const cells = this.rows[row];
       if (cells === undefined) continue;
-      for (let column = 0; column < cells.length; column++) {
-        const cell = cells[column];
-        if (cell !== undefined) visit(row, column + 1, cell);
+      for (let at = 0; at < cells.length; at += 2) {
+        if (cells[at] !== undefined) visit(row, at / 2 + 1, new XlsxCell(cells, at));
       }
       if ((row & 127) === 0) yield;
     }
@@ -295,7 +306,7 @@ export class XlsxWorksheet {
       const cells = this.rows[row];
       if (cells === undefined || cells.length === 0) continue;
       lastRow = row;
-      lastColumn = Math.max(lastColumn, cells.length);
+      lastColumn = Math.max(lastColumn, cells.length / 2);
     }
     return lastRow === 0 ? "A1" : `A1:${columnName(lastColumn)}${lastRow}`;
   }
@@ -311,7 +322,7 @@ export class XlsxWorksheet {
    */
   *xmlSteps(
     xml: XmlBytes,
-    sharedString: (text: string) => number,
+    strings: SharedStrings,
     drawing: string | undefined,
     cutCells: CellPlace[],
   ): Steps {
@@ -321,43 +332,97 @@ export class XlsxWorksheet {
     if (this.printSetup?.fitToPageWidth) xml.ascii('<sheetPr><pageSetUpPr fitToPage="1"/></sheetPr>');
     xml.ascii(`<dimension ref="${this.usedRange()}"/>`);
     xml.ascii(`${this.columnsXml()}<sheetData>`);
-    // A cell right after the one before it in its row needs no reference: readers count it on. Its
-    // opening markup, with its format, is made into bytes once per format and kind of value.
+    // A row or a cell right after the one before it needs no reference: readers count it on. A cell's
+    // opening markup, with its format, is made into bytes once per format and kind of value: none, a
+    // number, a shared text, a text of its own.
     const openings: (Uint8Array | undefined)[] = [];
     const opening = (format: number, kind: number) => {
       const key = format * 4 + kind;
       let bytes = openings[key];
       if (bytes === undefined) {
         const style = format === 0 ? "" : ` s="${format}"`;
-        bytes = asciiBytes(`<c${style}${["/>", "><v>", ' t="s"><v>'][kind]}`);
+        bytes = asciiBytes(`<c${style}${["/>", "><v>", ' t="s"><v>', ownTextOpening][kind]}`);
         openings[key] = bytes;
       }
       return bytes;
     };
     // Most rows of a sheet share their height: the end of the row's opening is made once per height.
     let rowHeight: number | undefined;
-    let rowOpeningEnd = '">';
+    let rowOpeningEnd = asciiBytes(">");
+    const rowOpening = asciiBytes("<row");
+    const rowClosing = asciiBytes("</row>");
     const closing = asciiBytes("</v></c>");
+    const ownTextClosing = asciiBytes("</t></is></c>");
     const columnNames: string[] = [];
+    // The text last written in each column and its number (-1 for a text of its own): a column often
+    // repeats the text above.
+    const lastTexts: (string | undefined)[] = [];
+    const lastNumbers: number[] = [];
+    // How many texts in a row each column had that were new. A column of texts that are each new (times
+    // of day, say) writes them in their cells: looking each up among the shared ones would find nothing,
+    // and the bytes are about the same. Now and then one is looked up, to see whether texts repeat again.
+    const newInARow: number[] = [];
+    /** The shared-string number of a cell's text, or -1 for a text the cell holds itself. */
+    const numberOf = (text: string, column: number, row: number) => {
+      const repeated = text === lastTexts[column];
+      if (repeated && lastNumbers[column] >= 0) return strings.again(lastNumbers[column]);
+      if (text.length > maxCellTextLength) {
+        cutCells.push({ sheet: this.name, reference: columnName(column + 1) + row });
+        return strings.add(cutText(text));
+      }
+      const run = newInARow[column] ?? 0;
+      lastTexts[column] = text;
+      if (!repeated && run >= newTextsBeforeOwn && run % lookUpEvery !== 0 && !hasOoxmlForm(text)) {
+        newInARow[column] = run + 1;
+        lastNumbers[column] = -1;
+        return -1;
+      }
+      const known = strings.texts.length;
+      const number = strings.add(text);
+      newInARow[column] = !repeated && strings.texts.length > known ? run + 1 : 0;
+      lastNumbers[column] = number;
+      return number;
+    };
+    let previousRow = 0;
     for (let row = 1; row < this.rows.length; row++) {
       const cells = this.rows[row];
       if (cells === undefined) continue;
       const height = this.heights[row];
-      xml.ascii('<row r="');
-      xml.whole(row);
+      xml.bytes(rowOpening);
+      if (row !== previousRow + 1) {
+        xml.ascii(' r="');
+        xml.whole(row);
+        xml.ascii('"');
+      }
+      previousRow = row;
       if (height !== rowHeight) {
         rowHeight = height;
-        rowOpeningEnd = height === undefined ? '">' : `" ht="${height}">`;
+        rowOpeningEnd = asciiBytes(height === undefined ? ">" : ` ht="${height}">`);
       }
-      xml.ascii(rowOpeningEnd);
-      let previous = -1;
-      for (let column = 0; column < cells.length; column++) {
-        const cell = cells[column];
-        if (cell === undefined) continue;
-        const value = cell.value;
-        const kind = value === undefined ? 0 : typeof value === "number" ? 1 : 2;
-        const bytes = opening(cell.format, kind);
-        if (column !== previous + 1) {
+      xml.bytes(rowOpeningEnd);
+      let previous = -2;
+      for (let at = 0; at < cells.length; at += 2) {
+        const format = cells[at];
+        if (format === undefined) continue;
+        const value = cells[at + 1];
+        const column = at >> 1;
+        let kind = value === null ? 0 : typeof value === "number" ? 1 : 2;
+        let number = 0;
+        if (kind === 2) {
+          number = numberOf(value as string, column, row);
+          if (number < 0) kind = 3;
+        }
+        const bytes = opening(format as number, kind);
+        const follows = at === previous + 2;
+        previous = at;
+        if (kind === 2 && follows) {
+          // The most common cell by far: a shared text right after the one before.
+          xml.wholeBetween(bytes, number, closing);
+          continue;
+        }
+        if (follows) {
+          xml.bytes(bytes);
+        } else {
           let name = columnNames[column];
           if (name === undefined) {
             name = columnName(column + 1);
@@ -366,24 +431,19 @@ export class XlsxWorksheet {
           // "<c" with the reference put in: ' r="B12"'.
           xml.ascii(`<c r="${name}${row}"`);
           xml.bytes(bytes.subarray(2));
-        } else {
-          xml.bytes(bytes);
         }
-        previous = column;
         if (kind === 1) {
-          xml.ascii(String(value));
+          xml.number(value as number);
           xml.bytes(closing);
         } else if (kind === 2) {
-          let text = value as string;
-          if (text.length > maxCellTextLength) {
-            text = cutText(text);
-            cutCells.push({ sheet: this.name, reference: columnName(column + 1) + row });
-          }
-          xml.whole(sharedString(text));
+          xml.whole(number);
           xml.bytes(closing);
+        } else if (kind === 3) {
+          xml.cellText(value as string);
+          xml.bytes(ownTextClosing);
         }
       }
-      xml.ascii("</row>");
+      xml.bytes(rowClosing);
       if ((row & 127) === 0) yield;
     }
     xml.ascii(`</sheetData>${this.printXml()}`);
@@ -554,43 +614,34 @@ export class XlsxWorkbook {
     const compressor = options.compressor ?? fflateCompressor();
     const slices = options.slices ?? new WorkSlices(undefined, { nowMilliseconds: () => 0 });
     const zip = new ZipPackage();
+    // The parts fill the same few chunks of memory, one after the other.
+    const spare: Uint8Array[] = [];
     const part = async (path: string, write: (xml: XmlBytes) => Steps) => {
-      const deflated = await slices.run(deflatedPartSteps(compressor, write));
+      const deflated = await slices.run(deflatedPartSteps(compressor, write, spare));
       zip.add(path, await deflated);
     };
     const add = (path: string, text: string) => part(path, (xml) => textSteps(xml, text));
 
-    const strings: string[] = [];
-    const stringIndex = new Map<string, number>();
-    let references = 0;
-    const sharedString = (text: string) => {
-      references++;
-      let index = stringIndex.get(text);
-      if (index === undefined) {
-        index = strings.length;
-        strings.push(text);
-        stringIndex.set(text, index);
-      }
-      return index;
-    };
+    const strings = new SharedStrings();
     const overrides: [part: string, type: string][] = [];
     const cutCells: CellPlace[] = [];
     for (const [i, sheet] of this.sheets.entries()) {
       const path = `xl/worksheets/sheet${i + 1}.xml`;
       const drawing = sheet.charts.length > 0 ? "rId1" : undefined;
-      await part(path, (xml) => sheet.xmlSteps(xml, sharedString, drawing, cutCells));
+      await part(path, (xml) => sheet.xmlSteps(xml, strings, drawing, cutCells));
       overrides.push([`/${path}`, contentType.worksheet]);
     }
     this.cutCellList = cutCells;
     await part("xl/sharedStrings.xml", function* (xml) {
+      const texts = strings.texts;
       xml.ascii(
-        `${xmlHeader}<sst xmlns="${mainNamespace}" count="${references}" uniqueCount="${strings.length}">`,
+        `${xmlHeader}<sst xmlns="${mainNamespace}" count="${strings.references}" uniqueCount="${texts.length}">`,
       );
       const opening = asciiBytes('<si><t xml:space="preserve">');
       const closing = asciiBytes("</t></si>");
-      for (let index = 0; index < strings.length; index++) {
+      for (let index = 0; index < texts.length; index++) {
         xml.bytes(opening);
-        xml.cellText(strings[index]);
+        xml.cellText(texts[index]);
         xml.bytes(closing);
         if ((index & 1023) === 0) yield;
       }
@@ -786,6 +837,39 @@ export class XlsxWorkbook {
       `<cellStyles count="${cellStyles.length}">${cellStyles.join("")}</cellStyles>` +
       "</styleSheet>"
     );
+  }
+}
+
+/** A text cell holding its text itself: an inline string, kept as written. */
+const ownTextOpening = ' t="inlineStr"><is><t xml:space="preserve">';
+
+/** New texts in a row after which a column writes its texts in their cells, looking up one in so many. */
+const newTextsBeforeOwn = 64;
+const lookUpEvery = 256;
+
+/** The texts of a workbook's cells, each once, numbered in the order they are first written. */
+class SharedStrings {
+  readonly texts: string[] = [];
+  /** How many cells refer to a text. */
+  references = 0;
+  private readonly numbers = new Map<string, number>();
+
+  /** The number of a text, new or not. */
+  add(text: string): number {
+    this.references++;
+    let number = this.numbers.get(text);
+    if (number === undefined) {
+      number = this.texts.length;
+      this.texts.push(text);
+      this.numbers.set(text, number);
+    }
+    return number;
+  }
+
+  /** The number of a text already added, for one more cell. */
+  again(number: number): number {
+    this.references++;
+    return number;
   }
 }
 

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { main } from "../../../cli/reportCli";
 import { convertToPdf, type PdfPage, parseCsv, pdfPages, sheetAsCsv } from "./testing/libreOffice";
+import { manyNewTexts } from "./testing/manyNewTexts";
 import { type ReadWorkbook, readXlsxFile } from "./testing/openpyxl";
 import { spreadsheetDate, XlsxWorkbook } from "./XlsxWorkbook";
 
@@ -131,6 +132,20 @@ describe.each([32, 18])("the %i A sample report in LibreOffice", (rating) => {
       "Battery current IBAT (A)",
     ])
       expect(text).toContain(title);
+  });
+});
+
+describe("texts in LibreOffice", () => {
+  it("shows a column of texts each new, as a long run's times are, as written", async () => {
+    const workbook = new XlsxWorkbook();
+    const texts = manyNewTexts(workbook.worksheets[0]);
+    const path = join(folder, "texts.xlsx");
+    writeFileSync(path, await workbook.save());
+    const csv = parseCsv(sheetAsCsv(path, { number: 1, name: "Sheet1" }, folder));
+    expect(csv).toEqual(
+      csv.map((_, row) => ["A", "B"].map((column) => texts.get(`${column}${row + 1}`) ?? "")),
+    );
+    expect(csv.length).toBe(600);
   });
 });
 

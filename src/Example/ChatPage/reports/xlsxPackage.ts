@@ -2,7 +2,7 @@
 // zipped (fflate writes the zip's headers and directory around the deflated data).
 import { Zip, type ZipInputFile } from "fflate";
 import type { Steps } from "../../../Common/WorkSlices";
-import type { Compressor, DeflatedPart, DeflateStream } from "../../../Platform";
+import type { Compressor, DeflatedPart } from "../../../Platform";
 import { XmlBytes } from "./xlsxXml";
 
 export class ZipPackage {
@@ -40,26 +40,34 @@ export class ZipPackage {
 
 /**
  * Steps that hand the XML's filled chunks to the compressor as the part's own steps make them, waiting
- * for the compressor where it asks to be waited for; the result is the part, deflated.
+ * for the compressor where it asks to be waited for; the result is the part, deflated. Chunks the
+ * compressor is done with go back to `spare`, to be filled again.
  */
 export function* deflatedPartSteps(
   compressor: Compressor,
   write: (xml: XmlBytes) => Steps,
+  spare: Uint8Array[] = [],
 ): Steps<Promise<DeflatedPart>> {
-  const xml = new XmlBytes();
+  const xml = new XmlBytes(spare);
   const stream = compressor.deflate();
-  for (const _ of write(xml)) yield* handOn(xml, stream);
+  const kept: Uint8Array[] = [];
+  const keeps = compressor.keepsChunks ?? 0;
+  const handOn = function* (): Steps {
+    for (const chunk of xml.take()) {
+      const writing = stream.write(chunk);
+      if (writing !== undefined) yield writing;
+      kept.push(chunk);
+      while (kept.length > keeps) xml.recycle(kept.shift() as Uint8Array);
+    }
+    yield;
+  };
+  for (const _ of write(xml)) yield* handOn();
   xml.end();
-  yield* handOn(xml, stream);
-  return stream.end();
-}
-
-function* handOn(xml: XmlBytes, stream: DeflateStream): Steps {
-  for (const chunk of xml.take()) {
-    const writing = stream.write(chunk);
-    if (writing !== undefined) yield writing;
-  }
-  yield;
+  yield* handOn();
+  const deflated = stream.end();
+  yield deflated;
+  for (const chunk of kept) xml.recycle(chunk);
+  return deflated;
 }
 
 /**

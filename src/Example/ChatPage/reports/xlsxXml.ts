@@ -18,6 +18,15 @@ const escapedCharacters = /[&<>\r\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uF
 // biome-ignore lint/suspicious/noControlCharactersInRegex: finding the control characters is the point
 const escapedOtherThanReturn = /[&<>\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|_x[0-9A-Fa-f]{4}_/;
 
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding the control characters is the point
+const escapedInOoxmlForm = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|_x[0-9A-Fa-f]{4}_/;
+
+/**
+ * Whether a text is written with "_xHHHH_" forms. Not every reader decodes them in a cell's own text
+ * (openpyxl decodes them only in shared strings), so such a text is always shared.
+ */
+export const hasOoxmlForm = (text: string) => escapedInOoxmlForm.test(text);
+
 /** Text content for an XML element, so that a reader gets back exactly `text`. */
 export function escapeCellText(text: string): string {
   // Most of a report's texts are values ending in the unit's carriage return, and nothing else to escape.
@@ -73,9 +82,20 @@ export class XmlBytes {
   /** Small enough that compressing one chunk stays well inside a slice of work on a phone. */
   static readonly chunkSize = 128 * 1024;
   private static readonly encoder = new TextEncoder();
-  private buffer = new Uint8Array(XmlBytes.chunkSize);
+  private buffer: Uint8Array;
   private length = 0;
   private filled: Uint8Array[] = [];
+
+  /** `spare` holds chunks the compressor is done with, filled again before new ones are made. */
+  constructor(private readonly spare: Uint8Array[] = []) {
+    this.buffer = this.fresh();
+  }
+
+  /** Gives back a chunk handed on earlier, which the compressor no longer reads. */
+  recycle(chunk: Uint8Array): void {
+    if (chunk.byteOffset !== 0 || chunk.buffer.byteLength !== XmlBytes.chunkSize) return;
+    this.spare.push(chunk.length === XmlBytes.chunkSize ? chunk : new Uint8Array(chunk.buffer));
+  }
 
   /** Markup, numbers and references: texts made of ASCII characters only. */
   ascii(text: string): void {
@@ -97,26 +117,64 @@ export class XmlBytes {
     }
     const buffer = this.buffer;
     let at = this.length;
+    // A copy by the platform pays for its call only on longer markup.
+    if (bytes.length > 24) {
+      buffer.set(bytes, at);
+      this.length = at + bytes.length;
+      return;
+    }
     for (let i = 0; i < bytes.length; i++) buffer[at++] = bytes[i];
     this.length = at;
   }
 
   /** A whole number 0 or above, in decimal. */
   whole(value: number): void {
-    if (this.length + 16 > this.buffer.length) {
+    if (this.length + 16 > this.buffer.length || value > 0x7fffffff) {
       this.ascii(String(value));
       return;
     }
+    this.length = writeWhole(this.buffer, this.length, value);
+  }
+
+  /**
+   * A finite number as `String(value)` writes it. One of up to six decimals, as most of a report's are, is
+   * written from its digits: making its string is the dearest part of a number cell.
+   */
+  number(value: number): void {
+    if (Number.isInteger(value) && value >= 0) {
+      this.whole(value);
+      return;
+    }
+    const magnitude = Math.abs(value);
+    if (magnitude >= 1e-6 && magnitude < 1e9 && this.length + 32 <= this.buffer.length) {
+      // The fewest decimals that give the number back exactly are the shortest text that does.
+      let scale = 1;
+      for (let decimals = 0; decimals <= 6; decimals++) {
+        const scaled = Math.round(magnitude * scale);
+        if (scaled / scale === magnitude) {
+          this.length = writeDecimal(this.buffer, this.length, value < 0, scaled, decimals);
+          return;
+        }
+        scale *= 10;
+      }
+    }
+    this.ascii(String(value));
+  }
+
+  /** Markup, a whole number, markup: a cell's opening, its shared-string number, its closing, at once. */
+  wholeBetween(before: Uint8Array, value: number, after: Uint8Array): void {
     const buffer = this.buffer;
-    let digits = 1;
-    for (let rest = value; rest >= 10; rest = Math.floor(rest / 10)) digits++;
-    let at = this.length + digits;
+    let at = this.length;
+    if (at + before.length + after.length + 16 > buffer.length || value > 0x7fffffff) {
+      this.bytes(before);
+      this.whole(value);
+      this.bytes(after);
+      return;
+    }
+    for (let i = 0; i < before.length; i++) buffer[at++] = before[i];
+    at = writeWhole(buffer, at, value);
+    for (let i = 0; i < after.length; i++) buffer[at++] = after[i];
     this.length = at;
-    let rest = value;
-    do {
-      buffer[--at] = 48 + (rest % 10);
-      rest = Math.floor(rest / 10);
-    } while (rest > 0);
   }
 
   /**
@@ -192,10 +250,55 @@ export class XmlBytes {
   private full(): void {
     // encodeInto leaves a character that does not fit whole for the next chunk.
     this.filled.push(this.length === this.buffer.length ? this.buffer : this.buffer.subarray(0, this.length));
-    // A fresh buffer each time: the compressor may still hold the chunk it was given.
-    this.buffer = new Uint8Array(XmlBytes.chunkSize);
+    // Not the same buffer again: the compressor may still hold the chunk it was given.
+    this.buffer = this.fresh();
     this.length = 0;
   }
+
+  private fresh(): Uint8Array {
+    return this.spare.pop() ?? new Uint8Array(XmlBytes.chunkSize);
+  }
+}
+
+/** Writes the decimal digits of a whole number up to 2^31 - 1 at `at`; returns where they end. */
+function writeWhole(buffer: Uint8Array, at: number, value: number): number {
+  let digits = 1;
+  for (let rest = value; rest >= 10; rest = (rest / 10) | 0) digits++;
+  const end = at + digits;
+  let place = end;
+  let rest = value;
+  do {
+    buffer[--place] = 48 + (rest % 10);
+    rest = (rest / 10) | 0;
+  } while (rest > 0);
+  return end;
+}
+
+/** Writes `scaled` / 10^`decimals` in decimal at `at` (`scaled` a whole number under 10^15). */
+function writeDecimal(
+  buffer: Uint8Array,
+  from: number,
+  negative: boolean,
+  scaled: number,
+  decimals: number,
+): number {
+  let at = from;
+  if (negative) buffer[at++] = 45;
+  let digits = 1;
+  for (let rest = scaled; rest >= 10; rest = Math.floor(rest / 10)) digits++;
+  const end = at + Math.max(digits - decimals, 1) + (decimals > 0 ? decimals + 1 : 0);
+  let place = end;
+  let rest = scaled;
+  for (let i = 0; i < decimals; i++) {
+    buffer[--place] = 48 + (rest % 10);
+    rest = Math.floor(rest / 10);
+  }
+  if (decimals > 0) buffer[--place] = 46;
+  while (place > at) {
+    buffer[--place] = 48 + (rest % 10);
+    rest = Math.floor(rest / 10);
+  }
+  return end;
 }
 
 /** Markup of ASCII characters as bytes, made once. */
