@@ -342,6 +342,9 @@ export function* parseLogSteps(
   return parsed;
 }
 
+/** Value texts the first pass keeps one string each for. */
+const maxSharedValues = 4096;
+
 /** The first of the rating's modes whose VBAT keys the label (without spaces and colons) holds. */
 function modeOfLabel(table: RatingTable, label: string): DischargeMode | undefined {
   for (const mode of table.modes) {
@@ -373,6 +376,8 @@ export class FirstPass {
   private valueText = ["", ""];
   /** One string for each label line remembered, so that the lines' comparisons with it are made once. */
   private readonly labels = new Map<string, string>();
+  /** One string for each value text (see `shared`). */
+  private readonly sharedValues = new Map<string, string>();
 
   constructor(
     private readonly table: RatingTable,
@@ -408,11 +413,23 @@ export class FirstPass {
     }
     if (this.valueAt[0] === at) return this.valueText[0];
     if (this.valueAt[1] === at) return this.valueText[1];
-    const value = lines.without(at, "->");
+    const value = this.shared(lines.without(at, "->"));
     this.valueAt[1] = this.valueAt[0];
     this.valueText[1] = this.valueText[0];
     this.valueAt[0] = at;
     this.valueText[0] = value;
+    return value;
+  }
+
+  /**
+   * One string for each value text seen, up to a few thousand: a long run repeats its voltages and
+   * currents, and the copies made while reading would stay alive as long as the readings, for the
+   * garbage collector to copy about while they are young.
+   */
+  private shared(value: string): string {
+    const same = this.sharedValues.get(value);
+    if (same !== undefined) return same;
+    if (this.sharedValues.size < maxSharedValues) this.sharedValues.set(value, value);
     return value;
   }
 
