@@ -106,10 +106,8 @@ export class StateRecord {
   }
 
   private redraw(): void {
-    if (this.frame !== undefined) {
-      this.frame.cancel();
-      this.frame = undefined;
-    }
+    this.frame?.cancel();
+    this.frame = undefined;
     this.beforeRedraw();
     if (!this.changed) return;
     this.changed = false;
