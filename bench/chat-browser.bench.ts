@@ -32,10 +32,9 @@ try {
   await page.goto(`${server.origin}/`);
   await page.getByText("Connected with Ampiro Charger 32A").waitFor();
 
-  type Flood = FloodFigures;
   type Bench = {
-    floodScreen(milliseconds: number): Promise<Flood>;
-    floodRecord(milliseconds: number): Promise<Flood>;
+    floodScreen(milliseconds: number): Promise<FloodFigures>;
+    floodRecord(milliseconds: number): Promise<FloodFigures>;
     fill(count: number): Promise<number>;
     appendOne(): Promise<{ layout: number; frameMissed: boolean }>;
     bubbles(): number;
@@ -46,8 +45,8 @@ try {
     const goalMilliseconds = 0.5;
     const runs = 5;
     await throttleCpu(page, phoneSlowdown);
-    const screen: Flood[] = [];
-    const record: Flood[] = [];
+    const screen: FloodFigures[] = [];
+    const record: FloodFigures[] = [];
     for (let run = 0; run < runs; run++) {
       screen.push(
         await page.evaluate(() => (globalThis as unknown as { bench: Bench }).bench.floodScreen(1500)),
@@ -56,7 +55,7 @@ try {
         await page.evaluate(() => (globalThis as unknown as { bench: Bench }).bench.floodRecord(1500)),
       );
     }
-    const perLine = (flood: Flood) => flood.milliseconds / flood.lines;
+    const perLine = (flood: FloodFigures) => flood.milliseconds / flood.lines;
     const screenCost = median(screen.map(perLine));
     const recordCost = median(record.map(perLine));
     const rendersPerFrame = median(screen.map((flood) => flood.renders / flood.frames));

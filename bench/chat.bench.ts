@@ -204,7 +204,10 @@ console.log(`  (a 115200-baud link carries ${(115200 / 10 / megabyte).toFixed(4)
     await new Promise((resolve) => setTimeout(resolve, 10));
     globalThis.gc?.();
     // Byte arrays live outside the heap: counted too, so that bytes kept there are not missed.
-    const used = () => process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
+    const used = () => {
+      const { heapUsed, arrayBuffers } = process.memoryUsage();
+      return heapUsed + arrayBuffers;
+    };
     const before = used();
     const kept = await make();
     globalThis.gc?.();

@@ -39,7 +39,7 @@ export class StateRecord {
     this.timers = new TimerOwner(clock);
   }
 
-  /** Increases with every redraw the record asks for; screens read it as their snapshot. */
+  /** Increases with every redraw that follows a state change; screens read it as their snapshot. */
   get version(): number {
     return this.changeCount;
   }
@@ -106,10 +106,8 @@ export class StateRecord {
   }
 
   private redraw(): void {
-    if (this.frame !== undefined) {
-      this.frame.cancel();
-      this.frame = undefined;
-    }
+    this.frame?.cancel();
+    this.frame = undefined;
     this.beforeRedraw();
     if (!this.changed) return;
     this.changed = false;
