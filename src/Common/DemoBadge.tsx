@@ -17,13 +17,10 @@ export function DemoBadge() {
 
   useEffect(() => {
     const page = topId === undefined ? null : document.querySelector(`[data-page-id="${topId}"]`);
-    if (!page) {
-      setLift(0);
-      return;
-    }
+    setLift(0);
+    if (!page) return;
     // The bar grows and shrinks with what it holds (command buttons, a chip): follow its height. A page
     // whose code is still loading draws its bar later: watch the page until the bar is there.
-    setLift(0);
     const sizes = new ResizeObserver(([entry]) => setLift(entry.target.getBoundingClientRect().height));
     const changes = new MutationObserver(() => lookForBar());
     const lookForBar = () => {

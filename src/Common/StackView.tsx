@@ -93,7 +93,8 @@ export function StackView({ render }: { render: (page: PageDescriptor) => ReactE
       return element.querySelector<HTMLElement>(`[${pageHeadingAttribute}]`);
     };
     // Ionic keeps its components hidden, and so unfocusable, until they are set up: try again for a
-    // few frames, and stop as soon as anything in the page has the focus.
+    // few frames, and stop as soon as anything in the page has the focus. The first try waits for the
+    // next frame, which lays the page out anyway: focusing now would force a layout of its own.
     let frames = 0;
     let request = 0;
     const attempt = () => {

@@ -15,12 +15,14 @@ export function simulatedExplorerPhone(clock: ManualClock, options: { bluetoothO
   const bluetoothSerial = new DemoBluetoothSerial({ adapter, clock, openSettings: vi.fn() });
   const consoleLines: string[] = [];
   const toasts: string[] = [];
+  const frames = new ManualFrames();
   const platform = {
     ble,
     bluetoothSerial,
     clock,
     console: { log: (text: string) => consoleLines.push(text) },
     toast: { show: (request: ToastRequest) => toasts.push(request.text) },
+    frames,
   };
-  return { adapter, ble, bluetoothSerial, platform, consoleLines, toasts, frames: new ManualFrames() };
+  return { adapter, ble, bluetoothSerial, platform, consoleLines, toasts, frames };
 }

@@ -24,7 +24,7 @@ const radioAnswer = 2000;
 function openTab() {
   const phone = simulatedExplorerPhone(clock);
   const widget = new UnpairedDevices(phone.ble);
-  const tab = new _UnpairedDevices(widget, phone.platform, phone.frames);
+  const tab = new _UnpairedDevices(widget, phone.platform);
   tab.start();
   return { ...phone, widget, tab };
 }
@@ -137,11 +137,11 @@ describe("the scan list", () => {
   });
 
   it("a new state object on the same list shows the devices at once (the dashboard redrew)", async () => {
-    const { widget, tab, platform, frames } = openTab();
+    const { widget, tab, platform } = openTab();
     await clock.advance(6000);
     await settled(tab.connect(unit));
     tab.dispose();
-    const again = new _UnpairedDevices(widget, platform, frames);
+    const again = new _UnpairedDevices(widget, platform);
     again.start();
     expect(widget.deviceList).toHaveLength(7);
     expect(again.connectedDevice).toBeUndefined();
@@ -157,10 +157,10 @@ describe("the scan list", () => {
   });
 
   it("where a scan is the browser's chooser, it waits for the Scan button", async () => {
-    const { ble, platform, frames } = simulatedExplorerPhone(clock);
+    const { ble, platform } = simulatedExplorerPhone(clock);
     Object.assign(ble, { limits: { scanOpensChooser: true, namedServicesOnly: true } });
     const widget = new UnpairedDevices(ble);
-    const tab = new _UnpairedDevices(widget, platform, frames);
+    const tab = new _UnpairedDevices(widget, platform);
     tab.start();
     await clock.advance(6000);
     expect(listed(widget)).toEqual([band.id]);

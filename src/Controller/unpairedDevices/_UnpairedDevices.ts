@@ -9,7 +9,6 @@ import {
   type BleScanResult,
   type BleService,
   type BluetoothLowEnergy,
-  type FrameScheduler,
   failureText,
   type Platform,
   PlatformError,
@@ -17,7 +16,7 @@ import {
 } from "../../Platform";
 import { strictUtf8 } from "./characteristicValue";
 
-export type ExplorerPlatform = Pick<Platform, "ble" | "console" | "toast">;
+export type ExplorerPlatform = Pick<Platform, "ble" | "console" | "toast" | "frames">;
 
 export const deviceDisconnectedText = "Device disconnected";
 
@@ -61,9 +60,8 @@ export class _UnpairedDevices extends StateRecord {
   constructor(
     readonly widget: UnpairedDevices,
     private readonly platform: ExplorerPlatform,
-    frames: FrameScheduler,
   ) {
-    super(undefined, frames);
+    super(undefined, platform.frames);
     this.hints = new helperMethods(platform.toast);
   }
 

@@ -15,7 +15,7 @@ const filled = { "--background": themeColor, "--color": "#ffffff" };
 export function UnpairedDevicesTab({ widget }: { widget: UnpairedDevices }) {
   const { platform } = useServices();
   const record = useRecord(
-    () => new _UnpairedDevices(widget, platform, platform.frames),
+    () => new _UnpairedDevices(widget, platform),
     (record) => record.start(),
   );
   useWriteDialog(record);

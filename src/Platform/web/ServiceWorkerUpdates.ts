@@ -11,8 +11,6 @@ const updateCheckMilliseconds = 60 * 60 * 1000;
 
 /** At the first idle moment after the page has loaded and drawn a frame (or within two seconds of it). */
 function afterStart(work: () => void): void {
-  // From a frame: before it, the browser may count the wait for the first screen's frame as idle time.
-  const whenIdle = () => globalThis.requestAnimationFrame(askWhenIdle);
   const askWhenIdle = () => {
     if (typeof globalThis.requestIdleCallback === "function") {
       globalThis.requestIdleCallback(work, { timeout: 2000 });
@@ -20,8 +18,10 @@ function afterStart(work: () => void): void {
       globalThis.setTimeout(work, 500);
     }
   };
-  if (document.readyState === "complete") whenIdle();
-  else globalThis.addEventListener("load", whenIdle, { once: true });
+  // From a frame: before it, the browser may count the wait for the first screen's frame as idle time.
+  const afterNextFrame = () => globalThis.requestAnimationFrame(askWhenIdle);
+  if (document.readyState === "complete") afterNextFrame();
+  else globalThis.addEventListener("load", afterNextFrame, { once: true });
 }
 
 export class ServiceWorkerUpdates implements AppUpdates {
