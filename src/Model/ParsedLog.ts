@@ -56,12 +56,13 @@ export const Marks = { colon: 1, slash: 2, arrow: 4 } as const;
 /** The parts `Marks` stand for, in the order of their bits. */
 const markedParts = [":", "/", "->"];
 
-/** Lines held as strings; `count` of them exist for the rules (the list may hold more). */
+/** Lines held as strings. */
 export class LineList implements LogLines {
-  constructor(
-    private readonly lines: readonly string[],
-    readonly count = lines.length,
-  ) {}
+  readonly count: number;
+
+  constructor(private readonly lines: readonly string[]) {
+    this.count = lines.length;
+  }
 
   marks(at: number): number {
     const line = this.lines[at];
