@@ -221,7 +221,7 @@ export class TextLines implements LogLines {
     const start = this.starts[at];
     const end = this.starts[at + 1] - 1;
     if ((this.holds[at] & bit) === 0) return this.text.slice(start, end);
-    // The line holds the part, so each search below ends inside it.
+    // The line holds the part, so the first search below finds it inside the line.
     const text = this.text;
     let result = "";
     let from = start;
@@ -230,7 +230,7 @@ export class TextLines implements LogLines {
       from = found + part.length;
       found = text.indexOf(part, from);
     }
-    return from === start ? text.slice(start, end) : result + text.slice(from, end);
+    return result + text.slice(from, end);
   }
 
   /** The string `is` was first given with this text, or the text itself: comparing with it is quickest. */
