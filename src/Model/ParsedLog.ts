@@ -44,7 +44,6 @@ export interface LogLines {
   /** Which of a colon, a slash and the arrow the line holds (`Marks`), the parts nearly every rule asks about. */
   marks(at: number): number;
   line(at: number): string;
-  includes(at: number, part: string): boolean;
   /** The line with every occurrence of `part` taken out. */
   without(at: number, part: string): string;
   /** Whether the line is exactly `text`. */
@@ -75,10 +74,6 @@ export class LineList implements LogLines {
 
   line(at: number): string {
     return this.lines[at];
-  }
-
-  includes(at: number, part: string): boolean {
-    return this.lines[at].includes(part);
   }
 
   without(at: number, part: string): string {
@@ -119,7 +114,7 @@ export class TextLines implements LogLines {
   private constructor(readonly text: string) {}
 
   /**
-   * The parts of `Marks` and at most five more, which `includes` and `without` then answer without
+   * The parts of `Marks` and at most five more, which `without` and `holdsAny` then answer without
    * reading the line.
    */
   static *of(text: string, parts: readonly string[] = []): Steps<TextLines> {
@@ -208,11 +203,6 @@ export class TextLines implements LogLines {
     const parts = this.parts;
     for (let index = 0; index < parts.length; index++) if (parts[index] === part) return 1 << index;
     return 0;
-  }
-
-  includes(at: number, part: string): boolean {
-    const bit = this.bitOf(part);
-    return bit === 0 ? this.line(at).includes(part) : (this.holds[at] & bit) !== 0;
   }
 
   without(at: number, part: string): string {
