@@ -50,7 +50,7 @@ export interface LogLines {
   is(at: number, text: string): boolean;
 }
 
-export const Marks = { colon: 1, slash: 2, arrow: 4 } as const;
+const Marks = { colon: 1, slash: 2, arrow: 4 } as const;
 
 /** The parts `Marks` stand for, in the order of their bits. */
 const markedParts = [":", "/", "->"];
@@ -98,7 +98,7 @@ function grown<T extends Int32Array | Uint8Array>(from: T, into: T): T {
  * rules look for, which lines hold them, found by the text's own search. No line becomes a string unless
  * a rule takes it (a long run's log is a million lines, nearly all of them looked at and dropped).
  */
-export class TextLines implements LogLines {
+class TextLines implements LogLines {
   /** Where each line starts; one entry more than there are lines: the end of the text plus one. */
   private starts: Int32Array = new Int32Array(0);
   private lineCount = 0;
