@@ -44,24 +44,24 @@ export interface LogLines {
   /** Which of a colon, a slash and the arrow the line holds (`Marks`), the parts nearly every rule asks about. */
   marks(at: number): number;
   line(at: number): string;
-  includes(at: number, part: string): boolean;
   /** The line with every occurrence of `part` taken out. */
   without(at: number, part: string): string;
   /** Whether the line is exactly `text`. */
   is(at: number, text: string): boolean;
 }
 
-export const Marks = { colon: 1, slash: 2, arrow: 4 } as const;
+const Marks = { colon: 1, slash: 2, arrow: 4 } as const;
 
 /** The parts `Marks` stand for, in the order of their bits. */
 const markedParts = [":", "/", "->"];
 
-/** Lines held as strings; `count` of them exist for the rules (the list may hold more). */
+/** Lines held as strings. */
 export class LineList implements LogLines {
-  constructor(
-    private readonly lines: readonly string[],
-    readonly count = lines.length,
-  ) {}
+  readonly count: number;
+
+  constructor(private readonly lines: readonly string[]) {
+    this.count = lines.length;
+  }
 
   marks(at: number): number {
     const line = this.lines[at];
@@ -74,10 +74,6 @@ export class LineList implements LogLines {
 
   line(at: number): string {
     return this.lines[at];
-  }
-
-  includes(at: number, part: string): boolean {
-    return this.lines[at].includes(part);
   }
 
   without(at: number, part: string): string {
@@ -102,7 +98,7 @@ function grown<T extends Int32Array | Uint8Array>(from: T, into: T): T {
  * rules look for, which lines hold them, found by the text's own search. No line becomes a string unless
  * a rule takes it (a long run's log is a million lines, nearly all of them looked at and dropped).
  */
-export class TextLines implements LogLines {
+class TextLines implements LogLines {
   /** Where each line starts; one entry more than there are lines: the end of the text plus one. */
   private starts: Int32Array = new Int32Array(0);
   private lineCount = 0;
@@ -118,7 +114,7 @@ export class TextLines implements LogLines {
   private constructor(readonly text: string) {}
 
   /**
-   * The parts of `Marks` and at most five more, which `includes` and `without` then answer without
+   * The parts of `Marks` and at most five more, which `without` and `holdsAny` then answer without
    * reading the line.
    */
   static *of(text: string, parts: readonly string[] = []): Steps<TextLines> {
@@ -209,18 +205,13 @@ export class TextLines implements LogLines {
     return 0;
   }
 
-  includes(at: number, part: string): boolean {
-    const bit = this.bitOf(part);
-    return bit === 0 ? this.line(at).includes(part) : (this.holds[at] & bit) !== 0;
-  }
-
   without(at: number, part: string): string {
     const bit = this.bitOf(part);
     if (bit === 0) return without(this.line(at), part);
     const start = this.starts[at];
     const end = this.starts[at + 1] - 1;
     if ((this.holds[at] & bit) === 0) return this.text.slice(start, end);
-    // The line holds the part, so each search below ends inside it.
+    // The line holds the part, so the first search below finds it inside the line.
     const text = this.text;
     let result = "";
     let from = start;
@@ -229,7 +220,7 @@ export class TextLines implements LogLines {
       from = found + part.length;
       found = text.indexOf(part, from);
     }
-    return from === start ? text.slice(start, end) : result + text.slice(from, end);
+    return result + text.slice(from, end);
   }
 
   /** The string `is` was first given with this text, or the text itself: comparing with it is quickest. */

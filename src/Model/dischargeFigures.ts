@@ -194,7 +194,7 @@ interface Figures {
  */
 export class DischargeTally {
   private readonly source: VBatModel[] = [];
-  private counted = new Uint8Array(0);
+  private counted: Uint8Array;
   private columns: Record<Column, Float64Array>;
   private length = 0;
   private countedCount = 0;

@@ -34,7 +34,7 @@ export function debugText(receivedText: string, parsed: ParsedLog, summaryText: 
 interface DebugParts {
   /** The first-pass text's lines joined by ", ", in pieces. */
   readonly lineGroups: readonly string[];
-  /** A line per reading, each with its line feed in front, a thousand to a group. */
+  /** A line per reading, each with its line feed in front, `joinedPerStep` to a group. */
   readonly readingGroups: readonly string[];
   readonly count: number;
 }
@@ -44,10 +44,10 @@ interface DebugParts {
 /** Readings joined at a time, between which a slice of work may end. */
 const joinedPerStep = 8192;
 
-const lineFeeds = /\n/g;
-
 /** Characters of the first-pass text whose lines are joined at a time. */
 const textPerStep = 512 * 1024;
+
+const lineFeeds = /\n/g;
 
 function* debugPartsSteps(parsed: ParsedLog): Steps<DebugParts> {
   // The lines joined by ", " are the text with each line feed made ", ".
