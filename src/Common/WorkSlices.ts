@@ -35,9 +35,8 @@ export class WorkSlices {
     }
   }
 
-  /** Lets events run if this slice has used its time. */
-  async breathe(): Promise<void> {
-    if (!this.due()) return;
+  /** Lets events run, then starts the next slice. */
+  private async breathe(): Promise<void> {
     await this.scheduler?.yieldToEvents();
     this.sliceStart = this.clock.nowMilliseconds();
   }

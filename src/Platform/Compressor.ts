@@ -15,8 +15,7 @@ export interface DeflatedPart {
 export interface DeflateStream {
   /**
    * Takes the next bytes. A promise says the compressor is at work: wait for it before handing on more.
-   * The bytes must not change until the write is done (its promise settled, or at once without one), nor
-   * while they are among the compressor's `keepsChunks` latest.
+   * The bytes must not change until the write is done (its promise settled, or at once without one).
    */
   write(bytes: Uint8Array): Promise<void> | undefined;
   /** Ends the part. */
@@ -26,11 +25,6 @@ export interface DeflateStream {
 export interface Compressor {
   /** What compresses, for the debug log and the benchmarks. */
   readonly name: string;
-  /**
-   * How many of the chunks written last the compressor may still be reading once their writes are done;
-   * none when not given. A writer reuses a chunk's memory only after that.
-   */
-  readonly keepsChunks?: number;
   /** A stream for one part. */
   deflate(): DeflateStream;
 }

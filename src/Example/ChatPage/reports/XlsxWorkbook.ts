@@ -317,8 +317,9 @@ export class XlsxWorksheet {
   }
 
   /**
-   * Writes the sheet part, each text as its shared-string number, into `cutCells` the cells whose text had
-   * to be cut; `drawing` names the sheet's drawing. Yields every few rows, where a slice of work may end.
+   * Writes the sheet part, each text as its number among `strings` (or in its cell, where its column's
+   * texts keep coming new), into `cutCells` the cells whose text had to be cut; `drawing` names the sheet's
+   * drawing. Yields every few rows, where a slice of work may end.
    */
   *xmlSteps(
     xml: XmlBytes,

@@ -46,28 +46,23 @@ export class ZipPackage {
 export function* deflatedPartSteps(
   compressor: Compressor,
   write: (xml: XmlBytes) => Steps,
-  spare: Uint8Array[] = [],
+  spare: Uint8Array[],
 ): Steps<Promise<DeflatedPart>> {
   const xml = new XmlBytes(spare);
   const stream = compressor.deflate();
-  const kept: Uint8Array[] = [];
-  const keeps = compressor.keepsChunks ?? 0;
   const handOn = function* (): Steps {
     for (const chunk of xml.take()) {
       const writing = stream.write(chunk);
       if (writing !== undefined) yield writing;
-      kept.push(chunk);
-      while (kept.length > keeps) xml.recycle(kept.shift() as Uint8Array);
+      // The write is done: the compressor no longer reads the chunk.
+      xml.recycle(chunk);
     }
     yield;
   };
   for (const _ of write(xml)) yield* handOn();
   xml.end();
   yield* handOn();
-  const deflated = stream.end();
-  yield deflated;
-  for (const chunk of kept) xml.recycle(chunk);
-  return deflated;
+  return stream.end();
 }
 
 /**
