@@ -86,13 +86,29 @@ try {
         ),
       );
     }
+    // What the same report's parts cost only to deflate and zip, at the same speed: no way of making the
+    // cells can go below it with this compressor.
+    const floorTimes = await page.evaluate(
+      ([count, times]) =>
+        (
+          globalThis as unknown as {
+            reportWork: { reportDeflateFloor(n: number, runs: number): Promise<number[]> };
+          }
+        ).reportWork.reportDeflateFloor(count, times),
+      [readings, runs] as const,
+    );
     await throttleCpu(page, 1);
     const total = median(results.map((result) => result.totalMilliseconds));
+    const floor = median(floorTimes);
     const frame = median(results.map((result) => result.longestFrameMilliseconds));
     console.log(
       `32 A report of ${readings.toLocaleString("en")} readings, three files, ${phoneSlowdown}x slower CPU: ${(total / 1000).toFixed(2)} s ` +
         `(goal under ${goalMilliseconds / 1000} s: ${(total / goalMilliseconds).toFixed(2)}x the goal); longest frame ${frame.toFixed(0)} ms ` +
         `(goal at most ${goalFrameMilliseconds} ms: ${(frame / goalFrameMilliseconds).toFixed(2)}x); medians of ${runs}`,
+    );
+    console.log(
+      `  floor: the same report's parts deflated and zipped alone by the browser's compressor, ${phoneSlowdown}x slower CPU: ${(floor / 1000).toFixed(2)} s ` +
+        `(${(floor / goalMilliseconds).toFixed(2)}x the goal; the report takes ${(total / floor).toFixed(2)}x it); median of ${runs}`,
     );
   }
 

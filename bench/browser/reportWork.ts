@@ -1,7 +1,7 @@
 // The report's work in a page, for the Chromium benchmark: the same code as bench/reports.bench.ts runs.
 import { _Message } from "../../src/Example/ChatPage/_Message";
 import { fflateCompressor } from "../../src/Example/ChatPage/reports/fflateCompressor";
-import { makeExcelReport } from "../../src/Example/ChatPage/reports/layouts";
+import { layOut, makeExcelReport } from "../../src/Example/ChatPage/reports/layouts";
 import { FakeReportSource } from "../../src/Example/ChatPage/reports/testing/fakeSource";
 import { packageOf } from "../../src/Example/ChatPage/reports/xlsxPackage";
 import type { Compressor, DownloadsStorage } from "../../src/Platform";
@@ -145,4 +145,28 @@ export async function reportWithFrames(readings: number): Promise<ReportFrames> 
     longest = Math.max(longest, frames[index] - frames[index - 1]);
   }
   return { totalMilliseconds, longestFrameMilliseconds: longest, frames: frames.length };
+}
+
+/**
+ * The least any report of this log costs with the browser's compressor: the workbook's own parts, made once,
+ * only deflated and zipped again at each run. Resolves with each run's milliseconds.
+ */
+export async function reportDeflateFloor(readings: number, runs: number): Promise<number[]> {
+  const text = capture(readings);
+  const source = new FakeReportSource(text, [new _Message(1, text.slice(0, text.indexOf("\r")))]);
+  source.platform.console.log = () => {};
+  const report = layOut(32, source);
+  const { unzipSync } = await import("fflate");
+  const parts = Object.entries(unzipSync(await report.workbook.save({ compressor: native }))).map(
+    ([path, bytes]) => ({ path, bytes }),
+  );
+  report.workbook.release();
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    collect();
+    const start = performance.now();
+    await packageOf(parts, native);
+    times.push(performance.now() - start);
+  }
+  return times;
 }
