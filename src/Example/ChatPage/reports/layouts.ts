@@ -53,26 +53,26 @@ function write(sheet: XlsxWorksheet, style: CellStyle, reference: string, text: 
   cell.setText(text);
 }
 
-function* writeReadings(
+/** The readings as rows the sheet makes when it is written, each cell a text in the style as it is now. */
+function addReadings(
   sheet: XlsxWorksheet,
   style: CellStyle,
   readings: readonly VBatModel[],
   firstRow: number,
-): Steps {
-  // By row and column rather than by A1 name: a long run has hundreds of thousands of these cells.
-  const put = (row: number, column: number, text: string) => {
-    const cell = sheet.cell(row, column);
-    cell.applyStyle(style);
-    cell.setText(text);
-  };
-  let row = firstRow;
-  for (const reading of readings) {
-    put(row, 1, reading.dateTime);
-    put(row, 2, reading.vbat);
-    put(row, 3, reading.ibat);
-    row++;
-    if ((row & 255) === 0) yield;
-  }
+): void {
+  if (readings.length === 0) return;
+  const format = style.workbook.formatOf(style);
+  sheet.addRowBlock({
+    firstRow,
+    rowCount: readings.length,
+    columns: 3,
+    fill(index, row) {
+      const reading = readings[index];
+      row.text(1, format, reading.dateTime);
+      row.text(2, format, reading.vbat);
+      row.text(3, format, reading.ibat);
+    },
+  });
 }
 
 function writeHeads(sheet: XlsxWorksheet, style: CellStyle, row: number) {
@@ -165,7 +165,7 @@ export function* layOutSteps(rating: UnitRating, source: ReportSource): Steps<La
 
   style.borderStyle = "thin";
   for (const [index, mode] of table.modes.entries()) {
-    yield* writeReadings(sheet, style, parsed[mode.table], titleRows[index] + 2);
+    addReadings(sheet, style, parsed[mode.table], titleRows[index] + 2);
   }
   for (const figure of table.figures) {
     if (!figure.always) continue;
