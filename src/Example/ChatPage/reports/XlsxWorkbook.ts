@@ -784,6 +784,8 @@ export class XlsxWorkbook {
       await add("docProps/app.xml", appPropertiesXml(this.properties));
     }
     await add("[Content_Types].xml", this.contentTypes(overrides));
+    // Joining the parts copies the whole package: in a slice of its own where the last one is used up.
+    await slices.turnIfDue();
     return zip.finish();
   }
 

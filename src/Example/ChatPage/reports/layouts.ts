@@ -5,6 +5,7 @@
 import { runAtOnce, type Steps, WorkSlices } from "../../../Common/WorkSlices";
 import { workOutModesSteps } from "../../../Model/dischargeFigures";
 import { type ParsedLog, parseLogSteps } from "../../../Model/ParsedLog";
+import type { ReadingList } from "../../../Model/ReadingList";
 import {
   figureFor,
   type RatingTable,
@@ -14,7 +15,6 @@ import {
   squeezedKey,
   type UnitRating,
 } from "../../../Model/unitRatings";
-import type { VBatModel } from "../../../Model/VBatModel";
 import { type _Message, sentByUser } from "../_Message";
 import { fitColumnsSteps, fitRowsSteps, TextMeasures } from "./fitToText";
 import { noMessageText, type ReportSource } from "./ReportSource";
@@ -54,12 +54,7 @@ function write(sheet: XlsxWorksheet, style: CellStyle, reference: string, text: 
 }
 
 /** The readings as rows the sheet makes when it is written, each cell a text in the style as it is now. */
-function addReadings(
-  sheet: XlsxWorksheet,
-  style: CellStyle,
-  readings: readonly VBatModel[],
-  firstRow: number,
-): void {
+function addReadings(sheet: XlsxWorksheet, style: CellStyle, readings: ReadingList, firstRow: number): void {
   if (readings.length === 0) return;
   const format = style.workbook.formatOf(style);
   sheet.addRowBlock({
@@ -67,10 +62,9 @@ function addReadings(
     rowCount: readings.length,
     columns: 3,
     fill(index, row) {
-      const reading = readings[index];
-      row.text(1, format, reading.dateTime);
-      row.text(2, format, reading.vbat);
-      row.text(3, format, reading.ibat);
+      row.text(1, format, readings.dateTime(index));
+      row.text(2, format, readings.vbat(index));
+      row.text(3, format, readings.ibat(index));
     },
   });
 }
@@ -160,12 +154,12 @@ export function* layOutSteps(rating: UnitRating, source: ReportSource): Steps<La
   for (const mode of table.modes) {
     const titleRow = rowOf(mode.titleRow, ends);
     titleRows.push(titleRow);
-    ends[mode.table] = titleRow + 2 + parsed[mode.table].length;
+    ends[mode.table] = titleRow + 2 + parsed.readingTexts[mode.table].length;
   }
 
   style.borderStyle = "thin";
   for (const [index, mode] of table.modes.entries()) {
-    addReadings(sheet, style, parsed[mode.table], titleRows[index] + 2);
+    addReadings(sheet, style, parsed.readingTexts[mode.table], titleRows[index] + 2);
   }
   for (const figure of table.figures) {
     if (!figure.always) continue;

@@ -117,10 +117,10 @@ function writeReadings(sheet: XlsxWorksheet, styles: Styles, figures: ModeFigure
         cells.number(column.wattHours, wattHours, rounded(columns.wattHours[index]));
       } else {
         // As the unit sent it, and nothing in the number columns, so the chart and totals step over it.
-        const reading = columns.source[index];
-        cells.text(column.dateTime, 0, reading.dateTime);
-        cells.text(column.vbatAsSent, 0, reading.vbat);
-        cells.text(column.ibatAsSent, 0, reading.ibat);
+        const readings = columns.source;
+        cells.text(column.dateTime, 0, readings.dateTime(index));
+        cells.text(column.vbatAsSent, 0, readings.vbat(index));
+        cells.text(column.ibatAsSent, 0, readings.ibat(index));
       }
     },
   });
