@@ -203,6 +203,7 @@ export class DischargeTally {
   /** The readings added as objects; none where the tally runs over a list of its own. */
   private readonly added: VBatModel[] = [];
   private readonly source: ReadingList;
+  private readonly overList: boolean;
   private counted: Uint8Array;
   private columns: Record<Column, Float64Array>;
   private length = 0;
@@ -227,6 +228,7 @@ export class DischargeTally {
     this.counted = new Uint8Array(Math.max(1, expected));
     this.columns = columnsOf(Math.max(1, expected));
     this.source = list ?? new ReadingArray(this.added);
+    this.overList = list !== undefined;
   }
 
   get readings(): readonly WorkedReading[] {
@@ -267,6 +269,7 @@ export class DischargeTally {
 
   /** Adds the reading; true when it counts. */
   take(reading: VBatModel): boolean {
+    if (this.overList) throw new Error("This tally takes the readings of its list");
     this.added.push(reading);
     return this.takeTexts(reading.dateTime, reading.vbat, reading.ibat);
   }
