@@ -36,7 +36,8 @@ export async function reportContents(
   sample();
   const debug = debugText(source.receivedText, report.parsed, report.summaryText);
   sample();
-  const cells = 3 * (report.parsed.readings.length + report.parsed.mode2Readings.length);
+  const texts = report.parsed.readingTexts;
+  const cells = 3 * (texts.readings.length + texts.mode2Readings.length);
   report.workbook.release();
   return { bytes: workbook.length, debug: debug.length, cells };
 }

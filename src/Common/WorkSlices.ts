@@ -35,6 +35,11 @@ export class WorkSlices {
     }
   }
 
+  /** Lets events run first when the slice has used its time: for work between runs of steps. */
+  async turnIfDue(): Promise<void> {
+    if (this.due()) await this.breathe();
+  }
+
   /** Lets events run, then starts the next slice. */
   private async breathe(): Promise<void> {
     await this.scheduler?.yieldToEvents();

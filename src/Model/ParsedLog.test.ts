@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { unitLogText } from "../Platform/demo/unitLog";
+import { GrowingLog } from "./growingLog";
 import { parseLog } from "./ParsedLog";
 import { ratingTables, type UnitRating, unitRatings } from "./unitRatings";
 
@@ -187,4 +188,24 @@ describe("parseLog on a whole unit log", () => {
       }
     },
   );
+});
+
+describe("parseLog's readings kept as places in the text", () => {
+  it("reads back a long run's readings as the rules that keep objects find them", () => {
+    const text = unitLogText({ rating: 32, readingsPerMode: 700, mode2Readings: 300, seed: 3 });
+    const parsed = parse(32, text);
+    const live = new GrowingLog(32);
+    live.append(`${text}\n\n\n\n`);
+    for (const table of ["readings", "mode2Readings"] as const) {
+      const texts = parsed.readingTexts[table];
+      const rows = Array.from({ length: texts.length }, (_, index) => [
+        texts.dateTime(index),
+        texts.vbat(index),
+        texts.ibat(index),
+      ]);
+      expect(rows).toEqual(live[table].map((reading) => [reading.dateTime, reading.vbat, reading.ibat]));
+      expect(parsed[table]).toEqual(live[table]);
+    }
+    expect(parsed.readingTexts.readings).toHaveLength(700);
+  });
 });

@@ -2,9 +2,11 @@
 // the labels of the unit's rating. Everything stays text: nothing is converted to a number or checked
 // for plausibility.
 import { runAtOnce, type Steps } from "../Common/WorkSlices";
+import { ReadingTexts } from "./ReadingList";
 import {
   type DischargeMode,
   type RatingTable,
+  type ReadingsTable,
   ratingTables,
   summaryMarkers,
   type UnitRating,
@@ -18,10 +20,12 @@ export interface ParsedLog {
   readonly lines: readonly string[];
   /** Named values in insertion order; a key stored again keeps its place and takes the new value. */
   readonly values: Map<string, string>;
-  /** The readings of the rating's first discharge mode. */
+  /** The readings of the rating's first discharge mode (made as objects when first asked for). */
   readonly readings: VBatModel[];
   /** The readings of its second discharge mode (always empty for a rating with one). */
   readonly mode2Readings: VBatModel[];
+  /** Both modes' readings as places in the first-pass text, which `readings` and `mode2Readings` are made of. */
+  readonly readingTexts: Readonly<Record<ReadingsTable, ReadingTexts>>;
 }
 
 /** `text` with every occurrence of `part` removed (a plain loop: notably faster than replaceAll here). */
@@ -198,6 +202,15 @@ class TextLines implements LogLines {
     return this.text.slice(this.starts[at], this.starts[at + 1] - 1);
   }
 
+  lineStart(at: number): number {
+    return this.starts[at];
+  }
+
+  /** Where the line ends, its line feed left out. */
+  lineEnd(at: number): number {
+    return this.starts[at + 1] - 1;
+  }
+
   /** The part's bit; 0 for a part not marked. The rules ask with the same few strings. */
   private bitOf(part: string): number {
     const parts = this.parts;
@@ -314,16 +327,34 @@ export function* parseLogSteps(
   const looks = secondPassLooks(table, secondPassText);
   const firstLines = yield* TextLines.of(firstPassText, same ? partsOf(looks) : []);
   const values = new Map<string, string>();
+  const readingTexts = {
+    readings: new ReadingTexts(firstPassText),
+    mode2Readings: new ReadingTexts(firstPassText),
+  };
+  let readings: VBatModel[] | undefined;
+  let mode2Readings: VBatModel[] | undefined;
   const parsed: ParsedLog = {
     firstPassText,
     get lines() {
       return firstPassText.split("\n");
     },
     values,
-    readings: [],
-    mode2Readings: [],
+    get readings() {
+      readings ??= readingTexts.readings.models();
+      return readings;
+    },
+    get mode2Readings() {
+      mode2Readings ??= readingTexts.mode2Readings.models();
+      return mode2Readings;
+    },
+    readingTexts,
   };
-  const firstPass = new FirstPass(table, parsed);
+  const firstPass = new FirstPass(table, {
+    values,
+    addReading(into, _lines, at, vbat, ibat) {
+      readingTexts[into].add(firstLines.lineStart(at), firstLines.lineEnd(at), vbat, ibat);
+    },
+  });
   for (let at = 0; at < firstLines.count; at++) {
     firstPass.read(firstLines, at);
     if ((at & (linesPerStep - 1)) === 0) yield;
@@ -346,6 +377,21 @@ function modeOfLabel(table: RatingTable, label: string): DischargeMode | undefin
 
 /** What the first pass stores: named values and each mode's readings. */
 export type FirstPassResult = Pick<ParsedLog, "values" | "readings" | "mode2Readings">;
+
+/** Where the first pass puts what it finds. */
+export interface FirstPassSink {
+  readonly values: Map<string, string>;
+  /** A reading of a mode: its time stamp is line `at` of `lines`. */
+  addReading(into: ReadingsTable, lines: LogLines, at: number, vbat: string, ibat: string): void;
+}
+
+/** The first pass's findings kept in a result's arrays, each reading an object. */
+export const intoArrays = (result: FirstPassResult): FirstPassSink => ({
+  values: result.values,
+  addReading(into, lines, at, vbat, ibat) {
+    result[into].push(new VBatModel(lines.line(at), vbat, ibat));
+  },
+});
 
 /** The answer the first pass last gave for a line of this text: the unit repeats its label lines. */
 interface Remembered<T> {
@@ -372,7 +418,7 @@ export class FirstPass {
 
   constructor(
     private readonly table: RatingTable,
-    private readonly into: FirstPassResult,
+    private readonly into: FirstPassSink,
   ) {}
 
   read(lines: LogLines, at: number): void {
@@ -391,9 +437,7 @@ export class FirstPass {
     if (at + 2 >= count || (lines.marks(at + 2) & Marks.arrow) === 0) return;
     if (at + 3 >= count || !this.holdsIbatKey(lines, at + 3, mode.ibatKey)) return;
     if (at + 4 >= count || (lines.marks(at + 4) & Marks.arrow) === 0) return;
-    this.into[mode.table].push(
-      new VBatModel(lines.line(at), this.value(lines, at + 2), this.value(lines, at + 4)),
-    );
+    this.into.addReading(mode.table, lines, at, this.value(lines, at + 2), this.value(lines, at + 4));
   }
 
   /** A value line without its arrows; the rule at the label line before it asks for it again. */

@@ -2,7 +2,14 @@
 // discharged capacity (Ah) and energy (Wh) run up reading by reading, the totals, and the capacity measured
 // against the battery's rating. Pure and linear, so a live view can call it as often as readings arrive.
 import { runAtOnce, type Steps } from "../Common/WorkSlices";
-import { type DischargeMode, figureFor, type RatingTable, squeezedKey } from "./unitRatings";
+import { ReadingArray, type ReadingList } from "./ReadingList";
+import {
+  type DischargeMode,
+  figureFor,
+  type RatingTable,
+  type ReadingsTable,
+  squeezedKey,
+} from "./unitRatings";
 import type { VBatModel } from "./VBatModel";
 
 /** A reading whose time, VBAT and IBAT all read as numbers: it counts towards the totals and the chart. */
@@ -53,7 +60,7 @@ export interface DischargeTotals {
  */
 export interface ReadingColumns {
   readonly length: number;
-  readonly source: readonly VBatModel[];
+  readonly source: ReadingList;
   /** 1 for a counted reading; the other columns hold its figures (0 for a reading left out). */
   readonly counted: Uint8Array;
   readonly time: Float64Array;
@@ -193,7 +200,10 @@ interface Figures {
  * as it arrives; `workOutDischarge` runs one over a whole list.
  */
 export class DischargeTally {
-  private readonly source: VBatModel[] = [];
+  /** The readings added as objects; none where the tally runs over a list of its own. */
+  private readonly added: VBatModel[] = [];
+  private readonly source: ReadingList;
+  private readonly overList: boolean;
   private counted: Uint8Array;
   private columns: Record<Column, Float64Array>;
   private length = 0;
@@ -210,10 +220,15 @@ export class DischargeTally {
     wattHours: 0,
   };
 
-  /** `expected`: how many readings are coming, when that is known. */
-  constructor(expected = 64) {
+  /**
+   * `expected`: how many readings are coming, when that is known. Over a list, the tally takes the list's
+   * readings in order (`takeNext`); without one, the readings it is given (`add`, `take`).
+   */
+  constructor(expected = 64, list?: ReadingList) {
     this.counted = new Uint8Array(Math.max(1, expected));
     this.columns = columnsOf(Math.max(1, expected));
+    this.source = list ?? new ReadingArray(this.added);
+    this.overList = list !== undefined;
   }
 
   get readings(): readonly WorkedReading[] {
@@ -254,10 +269,22 @@ export class DischargeTally {
 
   /** Adds the reading; true when it counts. */
   take(reading: VBatModel): boolean {
+    if (this.overList) throw new Error("This tally takes the readings of its list");
+    this.added.push(reading);
+    return this.takeTexts(reading.dateTime, reading.vbat, reading.ibat);
+  }
+
+  /** Adds the next reading of the tally's list; true when it counts. */
+  takeNext(): boolean {
+    const index = this.length;
+    const list = this.source;
+    return this.takeTexts(list.dateTime(index), list.vbat(index), list.ibat(index));
+  }
+
+  private takeTexts(dateTime: string, vbat: string, ibat: string): boolean {
     if (this.length === this.counted.length) this.grow();
     const index = this.length++;
-    this.source.push(reading);
-    const figures = this.workOut(reading, this.scratch);
+    const figures = this.workOut(dateTime, vbat, ibat, this.scratch);
     if (figures === undefined) return false;
     this.counted[index] = 1;
     const columns = this.columns;
@@ -285,12 +312,12 @@ export class DischargeTally {
 
   /** What the reading would come to if it were added next, without adding it (for a reading still open). */
   preview(reading: VBatModel): WorkedReading {
-    const figures = this.workOut(reading, { ...this.scratch });
+    const figures = this.workOut(reading.dateTime, reading.vbat, reading.ibat, { ...this.scratch });
     return figures === undefined ? { counted: false, reading } : { counted: true, reading, ...figures };
   }
 
   private workedAt(index: number): WorkedReading {
-    const reading = this.source[index];
+    const reading = this.source.at(index);
     if (this.counted[index] === 0) return { counted: false, reading };
     const columns = this.columns;
     return {
@@ -316,10 +343,10 @@ export class DischargeTally {
   }
 
   /** The reading's figures, in `into`; undefined when it does not count. */
-  private workOut(reading: VBatModel, into: Figures): Figures | undefined {
-    const time = unitTime(reading.dateTime);
-    const vbat = unitNumber(reading.vbat);
-    const ibat = unitNumber(reading.ibat);
+  private workOut(dateTime: string, vbatText: string, ibatText: string, into: Figures): Figures | undefined {
+    const time = unitTime(dateTime);
+    const vbat = unitNumber(vbatText);
+    const ibat = unitNumber(ibatText);
     const last = this.last;
     if (time === undefined || vbat === undefined || ibat === undefined || (last && time < last.time)) {
       return undefined;
@@ -365,17 +392,17 @@ export function workOutDischarge(
   readings: readonly VBatModel[],
   named: { unitAmpereHours?: string; ratedAmpereHours?: string } = {},
 ): DischargeFigures {
-  return runAtOnce(workOutDischargeSteps(readings, named));
+  return runAtOnce(workOutDischargeSteps(new ReadingArray(readings), named));
 }
 
 /** `workOutDischarge` in steps, a slice of work ending every thousand readings. */
 function* workOutDischargeSteps(
-  readings: readonly VBatModel[],
+  readings: ReadingList,
   named: { unitAmpereHours?: string; ratedAmpereHours?: string },
 ): Steps<DischargeFigures> {
-  const tally = new DischargeTally(readings.length);
+  const tally = new DischargeTally(readings.length, readings);
   for (let index = 0; index < readings.length; index++) {
-    tally.take(readings[index]);
+    tally.takeNext();
     if ((index & 1023) === 1023) yield;
   }
   const totals = tally.totals;
@@ -399,6 +426,8 @@ export interface ReadingsLog {
   readonly readings: readonly VBatModel[];
   readonly mode2Readings: readonly VBatModel[];
   readonly values: ReadonlyMap<string, string>;
+  /** The same readings kept as texts, read instead of the objects where the log has them. */
+  readonly readingTexts?: Readonly<Record<ReadingsTable, ReadingList>>;
 }
 
 export interface ModeFigures extends DischargeFigures {
@@ -438,7 +467,8 @@ export function* workOutModesSteps(table: RatingTable, log: ReadingsLog): Steps<
   const rated = valueShown(table, log.values, table.ratedCapacityFigure);
   const modes: ModeFigures[] = [];
   for (const mode of table.modes) {
-    const figures = yield* workOutDischargeSteps(log[mode.table], {
+    const readings = log.readingTexts?.[mode.table] ?? new ReadingArray(log[mode.table]);
+    const figures = yield* workOutDischargeSteps(readings, {
       unitAmpereHours: valueShown(table, log.values, mode.capacityFigure),
       ratedAmpereHours: rated,
     });

@@ -1,7 +1,7 @@
 // A unit's log read as it grows: one rating's first pass kept up to date piece by piece, so that a live
 // view finds the named values and readings a report made at that moment would find, at a cost per piece
 // that does not grow with the log. The rules are the report's own (FirstPass).
-import { FirstPass, type FirstPassResult, LineList } from "./ParsedLog";
+import { FirstPass, type FirstPassResult, intoArrays, LineList } from "./ParsedLog";
 import { type RatingTable, ratingTables, type UnitRating } from "./unitRatings";
 import type { VBatModel } from "./VBatModel";
 
@@ -26,7 +26,7 @@ export class GrowingLog implements FirstPassResult {
 
   constructor(rating: UnitRating) {
     this.table = ratingTables[rating];
-    this.firstPass = new FirstPass(this.table, this);
+    this.firstPass = new FirstPass(this.table, intoArrays(this));
   }
 
   /** Continues the text with a piece; a line feed in it ends a line. */
@@ -73,7 +73,7 @@ export class GrowingLog implements FirstPassResult {
     if (this.tailCache) return this.tailCache;
     const lines = [...this.waiting.slice(this.first), this.partial];
     const tail: FirstPassResult = { values: new Map(), readings: [], mode2Readings: [] };
-    const firstPass = new FirstPass(this.table, tail);
+    const firstPass = new FirstPass(this.table, intoArrays(tail));
     const list = new LineList(lines);
     for (let at = 0; at < lines.length; at++) firstPass.read(list, at);
     this.tailCache = tail;

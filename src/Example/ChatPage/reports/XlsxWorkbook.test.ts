@@ -16,6 +16,7 @@ import {
   maxCellTextLength,
   spreadsheetDate,
   XlsxWorkbook,
+  type XlsxWorksheet,
 } from "./XlsxWorkbook";
 
 function reportStyle(workbook: XlsxWorkbook): CellStyle {
@@ -364,4 +365,78 @@ describe("XlsxWorkbook deflated by each compressor", () => {
     expect(read.sheets).toEqual(["Sheet1", "Readings"]);
     expect(read.cells.A1.value).toBe(messages[0].text);
   });
+});
+
+describe("XlsxWorkbook blocks of rows", () => {
+  /** A sheet of texts and numbers around rows 3 to 402, stored as cells or made by a block. */
+  const sheetOf = (asBlock: boolean) => {
+    const workbook = new XlsxWorkbook();
+    const sheet = workbook.worksheets[0];
+    const style = reportStyle(workbook);
+    const date = Object.assign(workbook.addFormat(), { numberFormat: "dd/mm/yyyy hh:mm:ss" });
+    sheet.getCell("A1").setText("title");
+    const styled = workbook.formatOf(style);
+    const dated = workbook.formatOf(date);
+    const fill = (index: number, put: (column: number, format: number, value: string | number) => void) => {
+      // Every seventh row reaches column E, the others stop at C.
+      put(1, dated, spreadsheetDate(Date.UTC(2025, 11, 16) + index * 60_000));
+      put(2, styled, index % 3 === 0 ? "repeated" : `new ${index}`);
+      if (index % 7 === 0) put(5, 0, -index / 8);
+      else put(3, styled, "x");
+    };
+    if (asBlock) {
+      sheet.addRowBlock({
+        firstRow: 3,
+        rowCount: 400,
+        columns: 5,
+        fill: (index, row) =>
+          fill(index, (column, format, value) =>
+            typeof value === "number" ? row.number(column, format, value) : row.text(column, format, value),
+          ),
+      });
+    } else {
+      for (let index = 0; index < 400; index++) {
+        fill(index, (column, format, value) => {
+          const cell = sheet.cell(index + 3, column);
+          if (format !== 0) cell.applyStyle(format === styled ? style : date);
+          if (typeof value === "number") cell.setNumber(value);
+          else cell.setText(value);
+        });
+      }
+    }
+    sheet.getCell("B404").setText("after");
+    return { workbook, sheet };
+  };
+
+  it("writes, visits and measures the block's rows as the same rows stored as cells", async () => {
+    const stored = sheetOf(false);
+    const made = sheetOf(true);
+    expect(made.sheet.usedRange()).toBe(stored.sheet.usedRange());
+    const visits = (sheet: XlsxWorksheet) => {
+      const cells: unknown[] = [];
+      sheet.forEachCell((row, column, cell) => cells.push([row, column, cell.value, cell.format]));
+      return cells;
+    };
+    expect(visits(made.sheet)).toEqual(visits(stored.sheet));
+    const parts = async (workbook: XlsxWorkbook) => unzipSync(await workbook.save());
+    expect(await parts(made.workbook)).toEqual(await parts(stored.workbook));
+  });
+
+  it.each([
+    ["a cell asked for in its rows", (sheet: XlsxWorksheet) => sheet.cell(5, 9)],
+    ["a block over a row holding cells", (sheet: XlsxWorksheet) => sheet.addRowBlock(block(404, 1))],
+    ["a block over another", (sheet: XlsxWorksheet) => sheet.addRowBlock(block(402, 5))],
+    ["an empty block", (sheet: XlsxWorksheet) => sheet.addRowBlock(block(500, 0))],
+    ["a block past the last row", (sheet: XlsxWorksheet) => sheet.addRowBlock(block(1_048_576, 2))],
+  ])("refuses %s", (_, act) => {
+    const { sheet } = sheetOf(true);
+    expect(() => act(sheet)).toThrow(RangeError);
+  });
+});
+
+const block = (firstRow: number, rowCount: number) => ({
+  firstRow,
+  rowCount,
+  columns: 1,
+  fill: () => {},
 });

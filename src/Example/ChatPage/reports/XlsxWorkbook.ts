@@ -186,6 +186,41 @@ export interface CellPlace {
 
 const sheetNameForbidden = /[[\]:*?/\\]/;
 
+/**
+ * Rows a sheet makes from data held elsewhere each time it is written or its cells are visited, one row
+ * at a time: a long run's readings tables, kept as cells, would be hundreds of thousands of them that
+ * outlive the collector's young space and are copied about while the report is made.
+ */
+export interface RowBlock {
+  /** The block's first row (from 1). */
+  readonly firstRow: number;
+  /** How many rows it has, each holding at least one cell. */
+  readonly rowCount: number;
+  /** The most columns a row of the block reaches: the sheet's used range takes it without making the rows. */
+  readonly columns: number;
+  /** Puts the cells of the block's row `index` (from 0) into `row`. */
+  fill(index: number, row: BlockRow): void;
+}
+
+/** A row of a block being made: its cells by column (from 1) and cell format (see `XlsxWorkbook.formatOf`). */
+export class BlockRow {
+  /** @internal The cells made so far, as a sheet keeps a row's cells. */
+  cells: RowCells = [];
+
+  text(column: number, format: number, text: string): void {
+    const at = 2 * (column - 1);
+    this.cells[at] = format;
+    this.cells[at + 1] = text;
+  }
+
+  number(column: number, format: number, value: number): void {
+    if (!Number.isFinite(value)) throw new RangeError(`A cell cannot hold the number ${value}`);
+    const at = 2 * (column - 1);
+    this.cells[at] = format;
+    this.cells[at + 1] = value;
+  }
+}
+
 export class XlsxWorksheet {
   readonly name: string;
   /** rows[r]: the cells of row number r (from 1). */
@@ -194,6 +229,8 @@ export class XlsxWorksheet {
   private widths: (number | undefined)[] = [];
   /** heights[r]: the fitted height of row r, in points. */
   private heights: (number | undefined)[] = [];
+  /** Blocks of rows made when needed, in the order of their rows; no stored row falls in one. */
+  private blocks: RowBlock[] = [];
   private chartList: LineChart[] = [];
   printSetup: PrintSetup | undefined;
 
@@ -245,6 +282,7 @@ export class XlsxWorksheet {
   private cellAt(row: number, column: number): XlsxCell {
     let cells = this.rows[row];
     if (cells === undefined) {
+      if (this.blockOf(row) !== undefined) throw new RangeError(`Row ${row} is made by a block of rows`);
       cells = [];
       this.rows[row] = cells;
     }
@@ -255,6 +293,62 @@ export class XlsxWorksheet {
       cells[at + 1] = null;
     }
     return new XlsxCell(cells, at);
+  }
+
+  /**
+   * Adds rows that the block makes whenever the sheet is written or its cells visited. Its rows hold no
+   * other cells: neither may one be asked for in them, nor may they cover a row holding cells already.
+   */
+  addRowBlock(block: RowBlock): void {
+    const { firstRow, rowCount, columns } = block;
+    const end = firstRow + rowCount;
+    if (!Number.isInteger(firstRow) || !Number.isInteger(rowCount) || firstRow < 1 || rowCount < 1) {
+      throw new RangeError(`Not a block of rows: ${rowCount} from row ${firstRow}`);
+    }
+    if (end - 1 > maxRows || !Number.isInteger(columns) || columns < 1 || columns > maxColumns) {
+      throw new RangeError(`A block of rows outside the sheet: ${rowCount} from row ${firstRow}`);
+    }
+    const overlaps =
+      this.blocks.some((other) => firstRow < other.firstRow + other.rowCount && other.firstRow < end) ||
+      this.rows.slice(firstRow, end).some((cells) => cells !== undefined);
+    if (overlaps) throw new RangeError(`Rows ${firstRow} to ${end - 1} hold cells already`);
+    this.blocks.push(block);
+    this.blocks.sort((a, b) => a.firstRow - b.firstRow);
+  }
+
+  private blockOf(row: number): RowBlock | undefined {
+    return this.blocks.find((block) => row >= block.firstRow && row < block.firstRow + block.rowCount);
+  }
+
+  /** One past the last row holding cells, stored or made by a block. */
+  private rowEnd(): number {
+    let end = this.rows.length;
+    for (const block of this.blocks) end = Math.max(end, block.firstRow + block.rowCount);
+    return end;
+  }
+
+  /**
+   * Reads the rows' cells, asked for in increasing row order: a stored row as it is kept, a block's row
+   * made anew each time (and dropped by the caller once read, so it dies young).
+   */
+  private rowReader(): (row: number) => RowCells | undefined {
+    const blocks = this.blocks;
+    const rows = this.rows;
+    const made = new BlockRow();
+    let next = 0;
+    return (row) => {
+      const stored = rows[row];
+      if (stored !== undefined || next === blocks.length) return stored;
+      let block = blocks[next];
+      while (row >= block.firstRow + block.rowCount) {
+        if (++next === blocks.length) return undefined;
+        block = blocks[next];
+      }
+      if (row < block.firstRow) return undefined;
+      made.cells = [];
+      block.fill(row - block.firstRow, made);
+      return made.cells;
+    };
   }
 
   /** Sets a column's width (column 1 is A) in characters of the default font's digits, as readers count. */
@@ -281,15 +375,20 @@ export class XlsxWorksheet {
     return this.widths[column - 1];
   }
 
-  /** Visits every cell the sheet holds, with its row and column (from 1), row by row. */
+  /**
+   * Visits every cell the sheet holds, with its row and column (from 1), row by row. A block's cells are
+   * made for the visit: setting them changes nothing.
+   */
   forEachCell(visit: (row: number, column: number, cell: XlsxCell) => void): void {
     runAtOnce(this.cellSteps(visit));
   }
 
   /** `forEachCell` in steps, a slice of work ending every hundred or so rows. */
   *cellSteps(visit: (row: number, column: number, cell: XlsxCell) => void): Steps {
-    for (let row = 1; row < this.rows.length; row++) {
-      const cells = this.rows[row];
+    const rowCells = this.rowReader();
+    const end = this.rowEnd();
+    for (let row = 1; row < end; row++) {
+      const cells = rowCells(row);
       if (cells === undefined) continue;
       for (let at = 0; at < cells.length; at += 2) {
         if (cells[at] !== undefined) visit(row, at / 2 + 1, new XlsxCell(cells, at));
@@ -307,6 +406,10 @@ export class XlsxWorksheet {
       if (cells === undefined || cells.length === 0) continue;
       lastRow = row;
       lastColumn = Math.max(lastColumn, cells.length / 2);
+    }
+    for (const block of this.blocks) {
+      lastRow = Math.max(lastRow, block.firstRow + block.rowCount - 1);
+      lastColumn = Math.max(lastColumn, block.columns);
     }
     return lastRow === 0 ? "A1" : `A1:${columnName(lastColumn)}${lastRow}`;
   }
@@ -385,8 +488,10 @@ export class XlsxWorksheet {
       return number;
     };
     let previousRow = 0;
-    for (let row = 1; row < this.rows.length; row++) {
-      const cells = this.rows[row];
+    const rowCells = this.rowReader();
+    const end = this.rowEnd();
+    for (let row = 1; row < end; row++) {
+      const cells = rowCells(row);
       if (cells === undefined) continue;
       const height = this.heights[row];
       xml.bytes(rowOpening);
@@ -475,6 +580,7 @@ export class XlsxWorksheet {
 
   release(): void {
     this.rows = [];
+    this.blocks = [];
     this.heights = [];
     this.chartList = [];
   }
@@ -678,6 +784,8 @@ export class XlsxWorkbook {
       await add("docProps/app.xml", appPropertiesXml(this.properties));
     }
     await add("[Content_Types].xml", this.contentTypes(overrides));
+    // Joining the parts copies the whole package: in a slice of its own where the last one is used up.
+    await slices.turnIfDue();
     return zip.finish();
   }
 

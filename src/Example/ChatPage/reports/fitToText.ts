@@ -264,9 +264,11 @@ export function* fitRowsSteps(
     const count = kept ? kept.nextLineCount(text, width) : wrappedLineCount(text, cells.points, width);
     if (count > (lines[row] ?? 0)) lines[row] = count;
   });
-  lines.forEach((count, row) => {
-    sheet.setFittedRowHeight(row, rowHeight(count, cells.points));
-  });
+  for (let row = 1; row < lines.length; row++) {
+    const count = lines[row];
+    if (count !== undefined) sheet.setFittedRowHeight(row, rowHeight(count, cells.points));
+    if ((row & 4095) === 0) yield;
+  }
 }
 
 /** A column's width when none is set, in the same units. */

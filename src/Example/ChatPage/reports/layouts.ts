@@ -5,6 +5,7 @@
 import { runAtOnce, type Steps, WorkSlices } from "../../../Common/WorkSlices";
 import { workOutModesSteps } from "../../../Model/dischargeFigures";
 import { type ParsedLog, parseLogSteps } from "../../../Model/ParsedLog";
+import type { ReadingList } from "../../../Model/ReadingList";
 import {
   figureFor,
   type RatingTable,
@@ -14,7 +15,6 @@ import {
   squeezedKey,
   type UnitRating,
 } from "../../../Model/unitRatings";
-import type { VBatModel } from "../../../Model/VBatModel";
 import { type _Message, sentByUser } from "../_Message";
 import { fitColumnsSteps, fitRowsSteps, TextMeasures } from "./fitToText";
 import { noMessageText, type ReportSource } from "./ReportSource";
@@ -53,26 +53,20 @@ function write(sheet: XlsxWorksheet, style: CellStyle, reference: string, text: 
   cell.setText(text);
 }
 
-function* writeReadings(
-  sheet: XlsxWorksheet,
-  style: CellStyle,
-  readings: readonly VBatModel[],
-  firstRow: number,
-): Steps {
-  // By row and column rather than by A1 name: a long run has hundreds of thousands of these cells.
-  const put = (row: number, column: number, text: string) => {
-    const cell = sheet.cell(row, column);
-    cell.applyStyle(style);
-    cell.setText(text);
-  };
-  let row = firstRow;
-  for (const reading of readings) {
-    put(row, 1, reading.dateTime);
-    put(row, 2, reading.vbat);
-    put(row, 3, reading.ibat);
-    row++;
-    if ((row & 255) === 0) yield;
-  }
+/** The readings as rows the sheet makes when it is written, each cell a text in the style as it is now. */
+function addReadings(sheet: XlsxWorksheet, style: CellStyle, readings: ReadingList, firstRow: number): void {
+  if (readings.length === 0) return;
+  const format = style.workbook.formatOf(style);
+  sheet.addRowBlock({
+    firstRow,
+    rowCount: readings.length,
+    columns: 3,
+    fill(index, row) {
+      row.text(1, format, readings.dateTime(index));
+      row.text(2, format, readings.vbat(index));
+      row.text(3, format, readings.ibat(index));
+    },
+  });
 }
 
 function writeHeads(sheet: XlsxWorksheet, style: CellStyle, row: number) {
@@ -160,12 +154,12 @@ export function* layOutSteps(rating: UnitRating, source: ReportSource): Steps<La
   for (const mode of table.modes) {
     const titleRow = rowOf(mode.titleRow, ends);
     titleRows.push(titleRow);
-    ends[mode.table] = titleRow + 2 + parsed[mode.table].length;
+    ends[mode.table] = titleRow + 2 + parsed.readingTexts[mode.table].length;
   }
 
   style.borderStyle = "thin";
   for (const [index, mode] of table.modes.entries()) {
-    yield* writeReadings(sheet, style, parsed[mode.table], titleRows[index] + 2);
+    addReadings(sheet, style, parsed.readingTexts[mode.table], titleRows[index] + 2);
   }
   for (const figure of table.figures) {
     if (!figure.always) continue;

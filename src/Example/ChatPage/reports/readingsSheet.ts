@@ -84,41 +84,47 @@ function number(sheet: XlsxWorksheet, row: number, col: number, value: number, s
 }
 
 /** The readings table of one mode from `top`; returns the row after the last reading. */
-function* writeReadings(
-  sheet: XlsxWorksheet,
-  styles: Styles,
-  figures: ModeFigures,
-  top: number,
-): Steps<number> {
+function writeReadings(sheet: XlsxWorksheet, styles: Styles, figures: ModeFigures, top: number): number {
   text(sheet, top, column.dateTime, figures.mode.title, styles.bold);
   const leftOut = figures.totals.leftOutReadings > 0;
   for (const [col, head] of leftOut ? [...heads, ...asSentHeads] : heads)
     text(sheet, top + 1, col, head, styles.bold);
-  let row = top + 2;
+  const row = top + 2;
   const columns = figures.columns;
   if (columns.length === 0) {
     text(sheet, row, column.dateTime, "No readings");
     return row + 1;
   }
-  for (let index = 0; index < columns.length; index++) {
-    if (columns.counted[index] === 1) {
-      number(sheet, row, column.dateTime, spreadsheetDate(columns.time[index]), styles.date);
-      number(sheet, row, column.elapsed, rounded(columns.elapsedMinutes[index]), styles.figure);
-      number(sheet, row, column.vbat, columns.vbat[index], styles.figure);
-      number(sheet, row, column.ibat, columns.ibat[index], styles.figure);
-      number(sheet, row, column.ampereHours, rounded(columns.ampereHours[index]), styles.ampereHours);
-      number(sheet, row, column.wattHours, rounded(columns.wattHours[index]), styles.wattHours);
-    } else {
-      // As the unit sent it, and nothing in the number columns, so the chart and totals step over it.
-      const reading = columns.source[index];
-      text(sheet, row, column.dateTime, reading.dateTime);
-      text(sheet, row, column.vbatAsSent, reading.vbat);
-      text(sheet, row, column.ibatAsSent, reading.ibat);
-    }
-    row++;
-    if ((row & 255) === 0) yield;
-  }
-  return row;
+  // The formats in the order the first counted reading's cells take them, as the workbook numbers them.
+  const counted = figures.totals.countedReadings > 0;
+  const formatOf = (style: CellStyle) => (counted ? style.workbook.formatOf(style) : 0);
+  const date = formatOf(styles.date);
+  const figure = formatOf(styles.figure);
+  const ampereHours = formatOf(styles.ampereHours);
+  const wattHours = formatOf(styles.wattHours);
+  // Made as the sheet is written, from the figures' own columns.
+  sheet.addRowBlock({
+    firstRow: row,
+    rowCount: columns.length,
+    columns: leftOut ? column.ibatAsSent : column.wattHours,
+    fill(index, cells) {
+      if (columns.counted[index] === 1) {
+        cells.number(column.dateTime, date, spreadsheetDate(columns.time[index]));
+        cells.number(column.elapsed, figure, rounded(columns.elapsedMinutes[index]));
+        cells.number(column.vbat, figure, columns.vbat[index]);
+        cells.number(column.ibat, figure, columns.ibat[index]);
+        cells.number(column.ampereHours, ampereHours, rounded(columns.ampereHours[index]));
+        cells.number(column.wattHours, wattHours, rounded(columns.wattHours[index]));
+      } else {
+        // As the unit sent it, and nothing in the number columns, so the chart and totals step over it.
+        const readings = columns.source;
+        cells.text(column.dateTime, 0, readings.dateTime(index));
+        cells.text(column.vbatAsSent, 0, readings.vbat(index));
+        cells.text(column.ibatAsSent, 0, readings.ibat(index));
+      }
+    },
+  });
+  return row + columns.length;
 }
 
 /** The totals below a mode's readings from `top`, beside the unit's own figures; returns the row after. */
@@ -207,7 +213,7 @@ export function* readingsSheetSteps(
   });
   let top = 1;
   for (const figures of modes) {
-    const afterReadings = yield* writeReadings(sheet, styles, figures, top);
+    const afterReadings = writeReadings(sheet, styles, figures, top);
     addChart(sheet, figures, top, afterReadings - 1);
     const afterTotals = writeTotals(sheet, styles, figures, afterReadings + 1);
     // The next mode starts below this one's chart too, so charts never overlap.

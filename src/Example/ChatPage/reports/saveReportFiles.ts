@@ -47,23 +47,27 @@ const joinedPerStep = 8192;
 /** Characters of the first-pass text whose lines are joined at a time. */
 const textPerStep = 512 * 1024;
 
-const lineFeeds = /\n/g;
-
 function* debugPartsSteps(parsed: ParsedLog): Steps<DebugParts> {
   // The lines joined by ", " are the text with each line feed made ", ".
   const text = parsed.firstPassText;
   const lineGroups: string[] = [];
   for (let from = 0; from < text.length; from += textPerStep) {
-    // An expression's replacement makes one flat string; replaceAll a chain of thousands of pieces.
-    lineGroups.push(text.slice(from, from + textPerStep).replace(lineFeeds, ", "));
+    // Split and joined: one flat string, made from short lines that die young. An expression's
+    // replacement makes one too, but its work keeps the collector copying, in pauses of tens of ms.
+    lineGroups.push(
+      text
+        .slice(from, from + textPerStep)
+        .split("\n")
+        .join(", "),
+    );
     yield;
   }
   // Each group joined into one string: added to one by one, it would stay a tree of thousands of pieces.
   const readingGroups: string[] = [];
   const group: string[] = [];
-  for (let index = 0; index < parsed.readings.length; index++) {
-    const reading = parsed.readings[index];
-    group.push("\n", reading.dateTime, " : ", reading.vbat, " : ", reading.ibat);
+  const readings = parsed.readingTexts.readings;
+  for (let index = 0; index < readings.length; index++) {
+    group.push("\n", readings.dateTime(index), " : ", readings.vbat(index), " : ", readings.ibat(index));
     if (index % joinedPerStep === joinedPerStep - 1) {
       readingGroups.push(group.join(""));
       group.length = 0;
@@ -71,7 +75,7 @@ function* debugPartsSteps(parsed: ParsedLog): Steps<DebugParts> {
     }
   }
   readingGroups.push(group.join(""));
-  return { lineGroups, readingGroups, count: parsed.readings.length };
+  return { lineGroups, readingGroups, count: readings.length };
 }
 
 /**
@@ -124,6 +128,7 @@ export async function saveReportFiles(
   // written: the debug dump and the log copy are still written.
   try {
     const bytes = await workbook.save({ compressor, slices });
+    await slices.turnIfDue();
     await storage.writeBytes(paths.report, bytes);
     source.toaster.showToast(reportSavedText);
   } catch (error) {
@@ -132,6 +137,9 @@ export async function saveReportFiles(
     source.toaster.showToast(failureText(error));
   }
 
+  // Each file starts in a slice of its own: the storage makes its text in slices that know nothing of
+  // the work before them in the same turn.
+  await slices.turnIfDue();
   // The log copy is the one full record of the test: a failed debug dump must not cost it.
   try {
     const debug = debugTextParts(source.receivedText, debugParts, summaryText);
@@ -141,6 +149,7 @@ export async function saveReportFiles(
     allWritten = false;
     console.log(failureText(error));
   }
+  await slices.turnIfDue();
   try {
     await storage.writeText(paths.log, source.receivedText);
   } catch (error) {
