@@ -118,7 +118,7 @@ export class XmlBytes {
     const buffer = this.buffer;
     let at = this.length;
     // A copy by the platform pays for its call only on longer markup.
-    if (bytes.length > 24) {
+    if (bytes.length > 16) {
       buffer.set(bytes, at);
       this.length = at + bytes.length;
       return;
@@ -303,5 +303,8 @@ function writeDecimal(
 
 /** Markup of ASCII characters as bytes, made once. */
 export function asciiBytes(text: string): Uint8Array {
-  return Uint8Array.from(text, (character) => character.charCodeAt(0));
+  // Not Uint8Array.from: walking a string through its iterator costs microseconds, paid per cached cell.
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
 }
