@@ -394,17 +394,23 @@ export class XlsxWorksheet {
       }
       const run = newInARow[column] ?? 0;
       lastTexts[column] = text;
-      if (!repeated && run >= newTextsBeforeOwn && run % lookUpEvery !== 0 && !hasOoxmlForm(text)) {
+      // A text with an "_xHHHH_" form is shared all the same: the writing below finds it (see `shareAfterAll`).
+      if (!repeated && run >= newTextsBeforeOwn && run % lookUpEvery !== 0) {
         newInARow[column] = run + 1;
         lastNumbers[column] = -1;
         return -1;
       }
+      return share(text, column, run, repeated);
+    };
+    const share = (text: string, column: number, run: number, repeated: boolean) => {
       const known = strings.texts.length;
       const number = strings.add(text);
       newInARow[column] = !repeated && strings.texts.length > known ? run + 1 : 0;
       lastNumbers[column] = number;
       return number;
     };
+    /** The number of a new text `numberOf` gave its own cell, which has to be shared after all. */
+    const shareAfterAll = (text: string, column: number) => share(text, column, newInARow[column] - 1, false);
     let previousRow = 0;
     for (let row = 1; row < this.rows.length; row++) {
       const cells = this.rows[row];
@@ -431,20 +437,26 @@ export class XlsxWorksheet {
         if (format === undefined) continue;
         const value = cells[at + 1];
         const column = at >> 1;
+        const follows = at === previous + 2;
+        previous = at;
         let kind = value === null ? 0 : typeof value === "number" ? 1 : 2;
         let number = 0;
         if (kind === 2) {
-          number = numberOf(value as string, column, row);
-          if (number < 0) kind = 3;
-        }
-        const follows = at === previous + 2;
-        previous = at;
-        if (kind === 2 && follows) {
-          // The most common cell by far: a shared text right after the one before.
-          const cell = sharedCell(format as number, number);
-          if (cell !== undefined) xml.bytes(cell);
-          else xml.wholeBetween(opening(format as number, kind), number, closing);
-          continue;
+          const text = value as string;
+          number = numberOf(text, column, row);
+          if (number < 0) {
+            // Most texts of their own are plain, which the writing finds as it goes.
+            if (follows && xml.plainTextBetween(opening(format as number, 3), text, ownTextClosing)) continue;
+            if (hasOoxmlForm(text)) number = shareAfterAll(text, column);
+            else kind = 3;
+          }
+          if (kind === 2 && follows) {
+            // The most common cell by far: a shared text right after the one before.
+            const cell = sharedCell(format as number, number);
+            if (cell !== undefined) xml.bytes(cell);
+            else xml.wholeBetween(opening(format as number, kind), number, closing);
+            continue;
+          }
         }
         const bytes = opening(format as number, kind);
         if (follows) {

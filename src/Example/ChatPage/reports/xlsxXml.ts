@@ -215,6 +215,41 @@ export class XmlBytes {
     this.text(escapeCellText(text));
   }
 
+  /**
+   * `before`, a text, `after`, where the text is printable ASCII, tabs, line feeds and carriage returns
+   * but for "&", "<", ">" and "_" (so it has no "_xHHHH_" form either) and the chunk has room for it all;
+   * true when so. Otherwise nothing is written, and false.
+   */
+  plainTextBetween(before: Uint8Array, text: string, after: Uint8Array): boolean {
+    const buffer = this.buffer;
+    let at = this.length;
+    // A carriage return takes five bytes.
+    if (at + before.length + text.length * 5 + after.length > buffer.length) return false;
+    buffer.set(before, at);
+    at += before.length;
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (
+        (code >= 32 && code < 127 && code !== 38 && code !== 60 && code !== 62 && code !== 95) ||
+        code === 9 ||
+        code === 10
+      ) {
+        buffer[at++] = code;
+      } else if (code === 13) {
+        buffer[at++] = 38; // &#13;
+        buffer[at++] = 35;
+        buffer[at++] = 49;
+        buffer[at++] = 51;
+        buffer[at++] = 59;
+      } else {
+        return false;
+      }
+    }
+    for (let i = 0; i < after.length; i++) buffer[at++] = after[i];
+    this.length = at;
+    return true;
+  }
+
   /** Any text, already escaped for XML, as UTF-8. */
   text(text: string): void {
     let rest = text;
