@@ -5,7 +5,7 @@ import { layOut, makeExcelReport } from "../../src/Example/ChatPage/reports/layo
 import { FakeReportSource } from "../../src/Example/ChatPage/reports/testing/fakeSource";
 import { packageOf } from "../../src/Example/ChatPage/reports/xlsxPackage";
 import type { Compressor, DownloadsStorage } from "../../src/Platform";
-import { textBlob } from "../../src/Platform/web/BrowserDownloads";
+import { TextBlobs } from "../../src/Platform/web/BrowserDownloads";
 import { BrowserScheduler } from "../../src/Platform/web/BrowserScheduler";
 import { NativeCompressor } from "../../src/Platform/web/NativeCompressor";
 import { capture, reportContents, savingAlone, writerAlone } from "../reportWork";
@@ -100,15 +100,15 @@ export interface ReportFrames {
 }
 
 /** Files become blobs, as the browser's downloads make them; nothing is saved. */
-const blobStorage: DownloadsStorage = {
+const blobStorage = (texts: TextBlobs): DownloadsStorage => ({
   getDownloadsDirectory: async () => "Download",
   writeBytes: async (_path, bytes) => {
     new Blob([bytes as BlobPart]);
   },
   writeText: async (_path, text) => {
-    await textBlob(text, "text/plain", scheduler);
+    await texts.blob(text, "text/plain");
   },
-};
+});
 
 /** The whole 32 A report as the app makes it, three files included, while frames are counted. */
 export async function reportWithFrames(readings: number): Promise<ReportFrames> {
@@ -116,7 +116,7 @@ export async function reportWithFrames(readings: number): Promise<ReportFrames> 
   const source = new FakeReportSource(text, [new _Message(1, text.slice(0, text.indexOf("\r")))]);
   const platform = {
     ...source.platform,
-    storage: blobStorage,
+    storage: blobStorage(new TextBlobs(scheduler)),
     console: { log: () => {} },
     compressor: native,
     scheduler,

@@ -450,9 +450,30 @@ export class XlsxWorksheet {
       }
       return bytes;
     };
-    // Most rows of a sheet share their height: the end of the row's opening is made once per height.
+    // A shared text's whole cell, right after the one before it, made into bytes once per format and
+    // number: a sheet's texts repeat, and the platform copies a whole cell for less than the price of
+    // writing its pieces in turn. Up to so many cells, so that a sheet of ever-new texts keeps no more.
+    const sharedCells: (Uint8Array | undefined)[][] = [];
+    let sharedCellsMade = 0;
+    const sharedCell = (format: number, number: number) => {
+      let cells = sharedCells[format];
+      if (cells === undefined) {
+        cells = [];
+        sharedCells[format] = cells;
+      }
+      let bytes = cells[number];
+      if (bytes === undefined && sharedCellsMade < maxSharedCells) {
+        const style = format === 0 ? "" : ` s="${format}"`;
+        bytes = asciiBytes(`<c${style} t="s"><v>${number}</v></c>`);
+        cells[number] = bytes;
+        sharedCellsMade++;
+      }
+      return bytes;
+    };
+    // Most rows of a sheet share their height: the row's opening is made once per height.
     let rowHeight: number | undefined;
     let rowOpeningEnd = asciiBytes(">");
+    let followingRowOpening = asciiBytes("<row>");
     const rowOpening = asciiBytes("<row");
     const rowClosing = asciiBytes("</row>");
     const closing = asciiBytes("</v></c>");
@@ -476,17 +497,23 @@ export class XlsxWorksheet {
       }
       const run = newInARow[column] ?? 0;
       lastTexts[column] = text;
-      if (!repeated && run >= newTextsBeforeOwn && run % lookUpEvery !== 0 && !hasOoxmlForm(text)) {
+      // A text with an "_xHHHH_" form is shared all the same: the writing below finds it (see `shareAfterAll`).
+      if (!repeated && run >= newTextsBeforeOwn && run % lookUpEvery !== 0) {
         newInARow[column] = run + 1;
         lastNumbers[column] = -1;
         return -1;
       }
+      return share(text, column, run, repeated);
+    };
+    const share = (text: string, column: number, run: number, repeated: boolean) => {
       const known = strings.texts.length;
       const number = strings.add(text);
       newInARow[column] = !repeated && strings.texts.length > known ? run + 1 : 0;
       lastNumbers[column] = number;
       return number;
     };
+    /** The number of a new text `numberOf` gave its own cell, which has to be shared after all. */
+    const shareAfterAll = (text: string, column: number) => share(text, column, newInARow[column] - 1, false);
     let previousRow = 0;
     const rowCells = this.rowReader();
     const end = this.rowEnd();
@@ -494,38 +521,49 @@ export class XlsxWorksheet {
       const cells = rowCells(row);
       if (cells === undefined) continue;
       const height = this.heights[row];
-      xml.bytes(rowOpening);
-      if (row !== previousRow + 1) {
-        xml.ascii(' r="');
-        xml.whole(row);
-        xml.ascii('"');
-      }
-      previousRow = row;
       if (height !== rowHeight) {
         rowHeight = height;
         rowOpeningEnd = asciiBytes(height === undefined ? ">" : ` ht="${height}">`);
+        followingRowOpening = asciiBytes(`<row${height === undefined ? ">" : ` ht="${height}">`}`);
       }
-      xml.bytes(rowOpeningEnd);
+      if (row === previousRow + 1) {
+        xml.bytes(followingRowOpening);
+      } else {
+        xml.bytes(rowOpening);
+        xml.ascii(' r="');
+        xml.whole(row);
+        xml.ascii('"');
+        xml.bytes(rowOpeningEnd);
+      }
+      previousRow = row;
       let previous = -2;
       for (let at = 0; at < cells.length; at += 2) {
         const format = cells[at];
         if (format === undefined) continue;
         const value = cells[at + 1];
         const column = at >> 1;
+        const follows = at === previous + 2;
+        previous = at;
         let kind = value === null ? 0 : typeof value === "number" ? 1 : 2;
         let number = 0;
         if (kind === 2) {
-          number = numberOf(value as string, column, row);
-          if (number < 0) kind = 3;
+          const text = value as string;
+          number = numberOf(text, column, row);
+          if (number < 0) {
+            // Most texts of their own are plain, which the writing finds as it goes.
+            if (follows && xml.plainTextBetween(opening(format as number, 3), text, ownTextClosing)) continue;
+            if (hasOoxmlForm(text)) number = shareAfterAll(text, column);
+            else kind = 3;
+          }
+          if (kind === 2 && follows) {
+            // The most common cell by far: a shared text right after the one before.
+            const cell = sharedCell(format as number, number);
+            if (cell !== undefined) xml.bytes(cell);
+            else xml.wholeBetween(opening(format as number, kind), number, closing);
+            continue;
+          }
         }
         const bytes = opening(format as number, kind);
-        const follows = at === previous + 2;
-        previous = at;
-        if (kind === 2 && follows) {
-          // The most common cell by far: a shared text right after the one before.
-          xml.wholeBetween(bytes, number, closing);
-          continue;
-        }
         if (follows) {
           xml.bytes(bytes);
         } else {
@@ -955,6 +993,9 @@ const ownTextOpening = ' t="inlineStr"><is><t xml:space="preserve">';
 /** New texts in a row after which a column writes its texts in their cells, looking up one in so many. */
 const newTextsBeforeOwn = 64;
 const lookUpEvery = 256;
+
+/** The most shared-text cells a sheet keeps made into bytes. */
+const maxSharedCells = 16_384;
 
 /** The texts of a workbook's cells, each once, numbered in the order they are first written. */
 class SharedStrings {

@@ -118,7 +118,7 @@ export class XmlBytes {
     const buffer = this.buffer;
     let at = this.length;
     // A copy by the platform pays for its call only on longer markup.
-    if (bytes.length > 24) {
+    if (bytes.length > 16) {
       buffer.set(bytes, at);
       this.length = at + bytes.length;
       return;
@@ -182,37 +182,30 @@ export class XmlBytes {
    * with at most a carriage return: those go straight into the bytes, without a string made for them.
    */
   cellText(text: string): void {
-    const buffer = this.buffer;
-    let at = this.length;
     // A carriage return takes five bytes.
-    if (at + text.length * 5 <= buffer.length) {
-      let plain = true;
-      for (let i = 0; i < text.length; i++) {
-        const code = text.charCodeAt(i);
-        // Printable ASCII but for "&", "<", ">" and "_" (which may start an "_xHHHH_" form), tab, line feed.
-        if (
-          (code >= 32 && code < 127 && code !== 38 && code !== 60 && code !== 62 && code !== 95) ||
-          code === 9 ||
-          code === 10
-        ) {
-          buffer[at++] = code;
-        } else if (code === 13) {
-          buffer[at++] = 38; // &#13;
-          buffer[at++] = 35;
-          buffer[at++] = 49;
-          buffer[at++] = 51;
-          buffer[at++] = 59;
-        } else {
-          plain = false;
-          break;
-        }
-      }
-      if (plain) {
-        this.length = at;
-        return;
-      }
+    const end =
+      this.length + text.length * 5 <= this.buffer.length ? writePlain(this.buffer, this.length, text) : -1;
+    if (end >= 0) {
+      this.length = end;
+      return;
     }
     this.text(escapeCellText(text));
+  }
+
+  /**
+   * `before`, a text, `after`, where the text is plain (see `writePlain`: so it has no "_xHHHH_" form
+   * either) and the chunk has room for it all; true when so. Otherwise nothing is written, and false.
+   */
+  plainTextBetween(before: Uint8Array, text: string, after: Uint8Array): boolean {
+    const buffer = this.buffer;
+    const at = this.length;
+    if (at + before.length + text.length * 5 + after.length > buffer.length) return false;
+    buffer.set(before, at);
+    let end = writePlain(buffer, at + before.length, text);
+    if (end < 0) return false;
+    for (let i = 0; i < after.length; i++) buffer[end++] = after[i];
+    this.length = end;
+    return true;
   }
 
   /** Any text, already escaped for XML, as UTF-8. */
@@ -260,6 +253,34 @@ export class XmlBytes {
   }
 }
 
+/**
+ * Writes a text of printable ASCII but for "&", "<", ">" and "_" (which may start an "_xHHHH_" form), tabs,
+ * line feeds and carriage returns (as "&#13;") at `at`, given room for five bytes a character; returns
+ * where it ends, or -1 for a text of other characters, which needs `escapeCellText`.
+ */
+function writePlain(buffer: Uint8Array, from: number, text: string): number {
+  let at = from;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (
+      (code >= 32 && code < 127 && code !== 38 && code !== 60 && code !== 62 && code !== 95) ||
+      code === 9 ||
+      code === 10
+    ) {
+      buffer[at++] = code;
+    } else if (code === 13) {
+      buffer[at++] = 38; // &#13;
+      buffer[at++] = 35;
+      buffer[at++] = 49;
+      buffer[at++] = 51;
+      buffer[at++] = 59;
+    } else {
+      return -1;
+    }
+  }
+  return at;
+}
+
 /** Writes the decimal digits of a whole number up to 2^31 - 1 at `at`; returns where they end. */
 function writeWhole(buffer: Uint8Array, at: number, value: number): number {
   let digits = 1;
@@ -303,5 +324,8 @@ function writeDecimal(
 
 /** Markup of ASCII characters as bytes, made once. */
 export function asciiBytes(text: string): Uint8Array {
-  return Uint8Array.from(text, (character) => character.charCodeAt(0));
+  // Not Uint8Array.from: walking a string through its iterator costs microseconds, paid per cached cell.
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
 }
