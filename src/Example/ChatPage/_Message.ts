@@ -25,7 +25,7 @@ export interface LineSource {
  */
 export class ReceivedLine {
   constructor(
-    private readonly source: LineSource,
+    readonly source: LineSource,
     /** Where the line starts and ends in the received text. */
     readonly start: number,
     readonly end: number,
