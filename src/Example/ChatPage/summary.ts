@@ -314,12 +314,10 @@ export class SummaryTracker {
     if (this.previousKey !== undefined && isValueLine) {
       this.pieceStarts.push(this.completed.length);
       this.pieceEnds.push(this.length + end);
-      const added = piece(this.previousKey, line);
-      // Reading a character has the engine join the piece's parts into one string in place: the line
-      // it was cut from (a slice keeps the whole chunk) can go. The summary grows as a chain of such
-      // pieces, which the engine joins once when it is read, not its whole length again every so often.
-      added.charCodeAt(0);
-      this.completed += added;
+      // A chain of pieces, joined by the engine when it is read. Each may keep the chunk its line was
+      // cut from (a slice refers to it): a few bytes per piece, where joining costs a call per piece
+      // or, every so often, a copy of the whole summary.
+      this.completed += piece(this.previousKey, line);
     }
     this.previousKey = isMarkerLine ? keyOf(line) : undefined;
   }

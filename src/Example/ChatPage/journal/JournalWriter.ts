@@ -129,6 +129,10 @@ export class JournalWriter {
   flush(evenIfEmpty = false): void {
     this.timer?.cancel();
     this.timer = undefined;
+    this.writePending(evenIfEmpty);
+  }
+
+  private writePending(evenIfEmpty = false): void {
     const count = this.pendingCount;
     if (count === 0) {
       if (evenIfEmpty) this.write(undefined);
@@ -148,7 +152,7 @@ export class JournalWriter {
     const count = this.pendingCount;
     if (count === 0) {
       this.oldestPendingTime = now;
-      this.timer = this.clock.setTimeout(this.onTimer, journalFlushMilliseconds);
+      this.timer ??= this.clock.setTimeout(this.onTimer, journalFlushMilliseconds);
     } else if (count === this.pendingTimes.length) {
       this.growEntries();
     }
@@ -161,7 +165,11 @@ export class JournalWriter {
     this.pendingCount = count + 1;
     // The timer may be late (a hidden tab): a chunk that finds older ones waiting too long writes them.
     // A batch also ends at its size limit, which only a link far faster than a unit's would reach.
-    if (now - this.oldestPendingTime >= journalFlushMilliseconds || end >= journalBatchBytes) this.flush();
+    // The timer then runs on and writes the next batch when it fires, sooner than 250 ms after that
+    // batch began, which such a link does not mind: a timer started for every batch costs more.
+    if (now - this.oldestPendingTime >= journalFlushMilliseconds || end >= journalBatchBytes) {
+      this.writePending();
+    }
   }
 
   private growEntries(): void {
