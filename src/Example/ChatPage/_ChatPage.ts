@@ -17,7 +17,7 @@ import {
   StreamController,
   type WakeLockHold,
 } from "../../Platform";
-import { _Message, ReceivedLine, receivedFromUnit, sentByUser } from "./_Message";
+import { _Message, receivedFromUnit, sentByUser } from "./_Message";
 import { CommandHistory } from "./commandHistory";
 import { DateFormat, reportDatePattern } from "./DateFormat";
 import { JournalWriter } from "./journal/JournalWriter";
@@ -99,14 +99,19 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   private readonly announcements = new StreamController<void>();
   private announced = false;
   // Not a state change: only the live region draws it, and the screen is not redrawn for it.
-  private readonly announcer = new LineAnnouncer<_Message>(
+  /**
+   * Where the latest line that holds text lies: the announcer tells only the last line of those that
+   * came, so it is given this one place, kept up to date, rather than an object per line.
+   */
+  private readonly latestTextLine = { start: 0, end: 0 };
+  private readonly announcer = new LineAnnouncer<{ readonly start: number; readonly end: number }>(
     this.timers,
     (announcement) => {
       this.announcement = announcement;
       this.announced = true;
       this.redrawByFrame();
     },
-    (message) => shownTextOf(message.text),
+    (line) => shownTextOf(this.received.slice(line.start, line.end)),
   );
   /** A saved log's lines all come at once: nothing of them is announced. */
   private replaying = false;
@@ -311,9 +316,11 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
     // The first message is the report's title: the 18 A report reads the messages after it.
     if (list.length > 0) this.live?.receivedMessage(received.slice(start, end));
     list.pushLine(start, end);
-    // Only the latest line is held until it is told: the object is short-lived, unlike the list's.
-    if (lineHoldsText && !this.replaying)
-      this.announcer.textLineReceived(new ReceivedLine(received, start, end));
+    if (lineHoldsText && !this.replaying) {
+      this.latestTextLine.start = start;
+      this.latestTextLine.end = end;
+      this.announcer.textLineReceived(this.latestTextLine);
+    }
     // A unit may close many lines a frame: the screen draws them all at its next frame.
     this.setStateByFrame();
   }

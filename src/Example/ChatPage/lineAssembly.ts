@@ -126,6 +126,13 @@ export class TextPieces {
     if (count === 0) return;
     const size = this.size;
     let at = this.total;
+    // Most chunks fit in the last block.
+    const offset = at % size;
+    if (codes !== undefined && offset !== 0 && offset + count <= size) {
+      this.blocks[this.blocks.length - 1].set(codes, offset);
+      this.total = at + count;
+      return;
+    }
     let from = 0;
     while (from < count) {
       const index = Math.floor(at / size);
