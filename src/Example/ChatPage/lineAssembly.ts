@@ -95,6 +95,8 @@ export class TextPieces {
   private total = 0;
   /** The text's first characters as last read whole (a beginning of the text as it is now). */
   private decoded = "";
+  /** Full blocks as text, made when a slice first reads one: a report reads every line. */
+  private readonly blockTexts: (string | undefined)[] = [];
 
   constructor(size: BlockSize = blockSize) {
     this.size = size.characters;
@@ -114,6 +116,15 @@ export class TextPieces {
   slice(start: number, end: number): string {
     if (end <= start) return "";
     if (end <= this.decoded.length) return this.decoded.slice(start, end);
+    const size = this.size;
+    const index = Math.floor(start / size);
+    const base = index * size;
+    // Within a full block, a slice of the block's text: it costs no copy, where decoding each line
+    // costs a call. The last block still grows, and its lines are decoded as they are read.
+    if (end - base <= size && base + size <= this.total) {
+      this.blockTexts[index] ??= textOfBytes(this.blocks[index]);
+      return (this.blockTexts[index] as string).slice(start - base, end - base);
+    }
     return this.decode(start, end);
   }
 
@@ -159,6 +170,9 @@ export class TextPieces {
     // Blocks past the end go: the next append starts a new one where it needs it.
     const kept = Math.ceil(this.total / this.size);
     if (this.blocks.length > kept) this.blocks.length = kept;
+    // The block cut into is no longer full.
+    const full = Math.floor(this.total / this.size);
+    if (this.blockTexts.length > full) this.blockTexts.length = full;
     if (this.decoded.length > this.total) this.decoded = this.decoded.slice(0, this.total);
   }
 

@@ -6,6 +6,7 @@ import { _Message, type LineSource, ReceivedLine, receivedFromUnit } from "./_Me
 const ownMessage = -1;
 /** Line objects made for readers are kept for the next read (a screen draws the same few again). */
 const madeLinesKept = 512;
+const madeLineSlot = madeLinesKept - 1;
 
 /**
  * A unit may send hundreds of thousands of lines: an object kept for each would outlive the garbage
@@ -22,8 +23,11 @@ export class MessageList {
    */
   private readonly own: (_Message | undefined)[] = [];
   private readonly freeSlots: number[] = [];
-  /** Line objects given out lately, by where they start: the same line read twice is the same object. */
-  private readonly made = new Map<number, ReceivedLine>();
+  /**
+   * Line objects given out lately, in slots by where they start (a later line in the same slot takes
+   * it): the same line read twice is the same object, and a pass over every line costs no map upkeep.
+   */
+  private readonly made: (ReceivedLine | undefined)[] = new Array(madeLinesKept).fill(undefined);
   /** The entries as an array, for the screen, the report and tests; see arrayView. */
   readonly asArray: _Message[];
 
@@ -40,11 +44,11 @@ export class MessageList {
     const start = this.starts[index];
     if (start === ownMessage) return this.own[this.ends[index]];
     const end = this.ends[index];
-    const made = this.made.get(start);
-    if (made !== undefined && made.end === end) return made;
-    if (this.made.size >= madeLinesKept) this.made.clear();
+    const slot = start & madeLineSlot;
+    const made = this.made[slot];
+    if (made !== undefined && made.start === start && made.end === end) return made;
     const line = new ReceivedLine(this.source, start, end);
-    this.made.set(start, line);
+    this.made[slot] = line;
     return line;
   }
 
@@ -107,7 +111,7 @@ export class MessageList {
   /** The received line at `index` becomes a message of its own, with its text as it is now. */
   keepWhole(index: number): void {
     // A later line may come to lie at the same place with other text: it gets an object of its own.
-    this.made.delete(this.starts[index]);
+    this.made[this.starts[index] & madeLineSlot] = undefined;
     this.set(index, new _Message(receivedFromUnit, this.textAt(index)));
   }
 
@@ -158,12 +162,22 @@ export class MessageList {
   }
 }
 
-/** The key as an entry's index, or -1 for any other key. */
+/** The key as an entry's index (digits, no leading zero), or -1 for any other key. */
 function indexOf(key: string | symbol): number {
-  if (typeof key !== "string") return -1;
-  const index = Number(key);
-  return Number.isInteger(index) && index >= 0 && String(index) === key ? index : -1;
+  // Read digit by digit: a report reads every entry twice, and a number turned back into a string to
+  // compare would cost an allocation each time.
+  if (typeof key !== "string" || key.length === 0 || key.length > 10) return -1;
+  if (key.length > 1 && key.charCodeAt(0) === zeroDigit) return -1;
+  let index = 0;
+  for (let at = 0; at < key.length; at++) {
+    const digit = key.charCodeAt(at) - zeroDigit;
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    index = index * 10 + digit;
+  }
+  return index;
 }
+
+const zeroDigit = 0x30;
 
 /**
  * The list seen as an array of messages: indexing, length and every array method (which work on any
