@@ -449,13 +449,31 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   async makeExcelReport(rating: UnitRating): Promise<ReportPaths | undefined> {
     try {
       const reports = await import("./reports/index");
-      const paths = await reports.makeExcelReport(rating, this);
+      const paths = await reports.makeExcelReport(rating, this.reportSource());
       if (paths !== undefined) this.markReported();
       return paths;
     } catch (error) {
       this.platform.console.log(failureText(error));
       return undefined;
     }
+  }
+
+  /**
+   * The conversation as a report maker reads it: the messages as a plain array made for this report (a
+   * maker reads every one, which through the list's array view costs a call each), the received text
+   * read as it grows.
+   */
+  private reportSource(): ReportSource {
+    const record = this;
+    return {
+      messages: this.messageList.toArray(),
+      get receivedText() {
+        return record.receivedText;
+      },
+      dateFormat: this.dateFormat,
+      toaster: this.toaster,
+      platform: this.platform,
+    };
   }
 
   /** The journal remembers that a report was made from it, for the saved logs and their clean-up. */

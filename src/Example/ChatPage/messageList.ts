@@ -52,6 +52,13 @@ export class MessageList {
     return line;
   }
 
+  /** Every entry, in a plain array of its own: for a reader that reads them all. */
+  toArray(): _Message[] {
+    const all: _Message[] = [];
+    for (let index = 0; index < this.count; index++) all.push(this.at(index) as _Message);
+    return all;
+  }
+
   /** The entry's text, without an object for a received line. */
   textAt(index: number): string {
     const start = this.starts[index];
