@@ -200,9 +200,12 @@ console.log(`  (a 115200-baud link carries ${(115200 / 10 / megabyte).toFixed(4)
     return { milliseconds: performance.now() - started, kept };
   };
   const heapPerByte = async <T>(make: () => Promise<T>, release: (kept: T) => void = () => {}) => {
-    // What was released before lets go once its pending settlements have run.
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    globalThis.gc?.();
+    // What was released before lets go once its pending settlements have run; the byte arrays it
+    // held are freed behind the collection, and counted out only after the next one.
+    for (let round = 0; round < 2; round++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      globalThis.gc?.();
+    }
     // Byte arrays live outside the heap: counted too, so that bytes kept there are not missed.
     const used = () => {
       const { heapUsed, arrayBuffers } = process.memoryUsage();

@@ -17,7 +17,7 @@ import {
   StreamController,
   type WakeLockHold,
 } from "../../Platform";
-import { _Message, ReceivedLine, receivedFromUnit, sentByUser } from "./_Message";
+import { _Message, receivedFromUnit, sentByUser } from "./_Message";
 import { CommandHistory } from "./commandHistory";
 import { DateFormat, reportDatePattern } from "./DateFormat";
 import { JournalWriter } from "./journal/JournalWriter";
@@ -27,6 +27,7 @@ import { type Announcement, holdsText, LineAnnouncer } from "./lineAnnouncer";
 import { cleanChunk, encodeCommand, ReceivedText } from "./lineAssembly";
 import { ListFollowing } from "./listFollowing";
 import { type DischargeConversation, LiveDischarge } from "./liveDischarge";
+import { MessageList } from "./messageList";
 import { shownTextOf } from "./messageView";
 import { noMessageText, type ReportSource } from "./reports/ReportSource";
 import type { ReportPaths } from "./reports/reportName";
@@ -58,7 +59,8 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   readonly platform: ChatPlatform;
   readonly remoteDevice: BluetoothDevice;
   connection: SerialConnection | undefined = undefined;
-  readonly messages: _Message[] = [];
+  /** The conversation, oldest first (received lines are made as objects when read: see MessageList). */
+  readonly messages: _Message[];
   readonly dateFormat = new DateFormat(reportDatePattern);
   readonly inputController = new TextInputController();
   readonly listScroller = new ListScroller();
@@ -80,6 +82,7 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   private readonly pageId: number;
   /** The received text and its pending line; the received messages are places in it. */
   private readonly received = new ReceivedText();
+  private readonly messageList = new MessageList(this.received);
   private readonly receivedTail = (lineFeeds: number) => this.received.tail(lineFeeds);
   /** Whether the pending line holds more than white space; unknown once erasures took some of it. */
   private pendingHoldsText: boolean | undefined = false;
@@ -96,14 +99,19 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   private readonly announcements = new StreamController<void>();
   private announced = false;
   // Not a state change: only the live region draws it, and the screen is not redrawn for it.
-  private readonly announcer = new LineAnnouncer<_Message>(
+  /**
+   * Where the latest line that holds text lies: the announcer tells only the last line of those that
+   * came, so it is given this one place, kept up to date, rather than an object per line.
+   */
+  private readonly latestTextLine = { start: 0, end: 0 };
+  private readonly announcer = new LineAnnouncer<{ readonly start: number; readonly end: number }>(
     this.timers,
     (announcement) => {
       this.announcement = announcement;
       this.announced = true;
       this.redrawByFrame();
     },
-    (message) => shownTextOf(message.text),
+    (line) => shownTextOf(this.received.slice(line.start, line.end)),
   );
   /** A saved log's lines all come at once: nothing of them is announced. */
   private replaying = false;
@@ -121,6 +129,7 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
     this.pageId = pageId;
     this.remoteDevice = remoteDevice;
     this.toaster = new helperMethods(platform.toast);
+    this.messages = this.messageList.asArray;
     this.savedLog = savedLog;
     // A saved log has no link to wait for: it shows as a conversation whose link has ended.
     if (savedLog !== undefined) this.isConnecting = false;
@@ -171,9 +180,16 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
 
   /** What the 18 A report's first pass reads: the received messages after the first, the summary aside. */
   *receivedMessagesAfterTitle(): Iterable<string> {
-    for (let index = 1; index < this.messages.length; index++) {
-      const message = this.messages[index];
-      if (message.sender !== sentByUser && message !== this.summaryMessage) yield message.text;
+    const list = this.messageList;
+    for (let index = 1; index < list.length; index++) {
+      if (list.isLine(index)) {
+        yield list.textAt(index);
+        continue;
+      }
+      const message = list.at(index);
+      if (message !== undefined && message.sender !== sentByUser && message !== this.summaryMessage) {
+        yield message.text;
+      }
     }
   }
 
@@ -278,10 +294,11 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
     }
     this.live?.receivedChunk(text);
     // Nothing erased: the chunk's bytes are the text's character codes.
-    this.summary.feed(text, text.length === chunk.length ? chunk : undefined);
+    const codes = text.length === chunk.length ? chunk : undefined;
+    this.summary.feed(text, codes);
     const start = received.pendingStart;
     const chunkStart = received.length;
-    const end = received.take(text);
+    const end = received.take(text, codes);
     this.pendingChanged = true;
     if (end < 0) {
       if (this.pendingHoldsText === false) this.pendingHoldsText = holdsText(text);
@@ -295,11 +312,15 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
     this.pendingHoldsText = holdsText(text, carriageReturn);
     // As setStateByFrame(() => push) would do, without a closure per chunk: a closed screen takes no message.
     if (!this.mounted) return;
-    const message = new ReceivedLine(received, start, end);
+    const list = this.messageList;
     // The first message is the report's title: the 18 A report reads the messages after it.
-    if (this.messages.length > 0) this.live?.receivedMessage(message.text);
-    this.messages.push(message);
-    if (lineHoldsText && !this.replaying) this.announcer.textLineReceived(message);
+    if (list.length > 0) this.live?.receivedMessage(received.slice(start, end));
+    list.pushLine(start, end);
+    if (lineHoldsText && !this.replaying) {
+      this.latestTextLine.start = start;
+      this.latestTextLine.end = end;
+      this.announcer.textLineReceived(this.latestTextLine);
+    }
     // A unit may close many lines a frame: the screen draws them all at its next frame.
     this.setStateByFrame();
   }
@@ -309,12 +330,12 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
    * it was received, in messages of their own.
    */
   private keepLinesWhole(length: number): void {
-    const messages = this.messages;
-    for (let index = messages.length - 1; index >= 0; index--) {
-      const message = messages[index];
-      if (!(message instanceof ReceivedLine)) continue;
-      if (message.end <= length) return;
-      messages[index] = new _Message(receivedFromUnit, message.text);
+    const list = this.messageList;
+    for (let index = list.length - 1; index >= 0; index--) {
+      const end = list.lineEnd(index);
+      if (end < 0) continue;
+      if (end <= length) return;
+      list.keepWhole(index);
     }
   }
 
@@ -354,7 +375,7 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   private addSentMessage(command: string): void {
     this.commandHistory.add(command);
     this.setState(() => {
-      this.messages.push(new _Message(sentByUser, command));
+      this.messageList.push(new _Message(sentByUser, command));
     });
   }
 
@@ -407,7 +428,7 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
 
   /** The report button: false, after the toast, when there is nothing to report on. */
   requestReportMenu(): boolean {
-    if (this.messages.length > 0) return true;
+    if (this.messageList.length > 0) return true;
     this.toaster.showToast(noMessageText);
     return false;
   }
@@ -428,13 +449,31 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   async makeExcelReport(rating: UnitRating): Promise<ReportPaths | undefined> {
     try {
       const reports = await import("./reports/index");
-      const paths = await reports.makeExcelReport(rating, this);
+      const paths = await reports.makeExcelReport(rating, this.reportSource());
       if (paths !== undefined) this.markReported();
       return paths;
     } catch (error) {
       this.platform.console.log(failureText(error));
       return undefined;
     }
+  }
+
+  /**
+   * The conversation as a report maker reads it: the messages as a plain array made for this report (a
+   * maker reads every one, which through the list's array view costs a call each), the received text
+   * read as it grows.
+   */
+  private reportSource(): ReportSource {
+    const record = this;
+    return {
+      messages: this.messageList.toArray(),
+      get receivedText() {
+        return record.receivedText;
+      },
+      dateFormat: this.dateFormat,
+      toaster: this.toaster,
+      platform: this.platform,
+    };
   }
 
   /** The journal remembers that a report was made from it, for the saved logs and their clean-up. */
@@ -453,7 +492,7 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   /** At most one summary message, always the last entry, with the summary of this moment. */
   protected override afterStateChange(): void {
     if (this.summary.version === 0) return;
-    const messages = this.messages;
+    const list = this.messageList;
     let current = this.summaryMessage;
     // The summary's text is made again only when it may have changed.
     if (current === undefined || this.summaryVersion !== this.summary.version) {
@@ -462,26 +501,18 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
       current = new _Message(receivedFromUnit, text);
     }
     // Usually one message came in behind it: the later ones move up by one and it takes the last place.
-    const last = messages.length - 1;
-    const index =
-      this.summaryMessage === undefined
-        ? -1
-        : messages[last - 1] === this.summaryMessage
-          ? last - 1
-          : messages.lastIndexOf(this.summaryMessage);
-    if (index >= 0) {
-      for (let later = index + 1; later < messages.length; later++) messages[later - 1] = messages[later];
-      messages[messages.length - 1] = current;
-    } else {
-      messages.push(current);
-    }
+    const last = list.length - 1;
+    const shown = this.summaryMessage;
+    const index = shown === undefined ? -1 : list.holds(last - 1, shown) ? last - 1 : list.lastIndexOf(shown);
+    if (index >= 0) list.moveToEnd(index, current);
+    else list.push(current);
     this.summaryMessage = current;
     this.summaryVersion = this.summary.version;
   }
 
   /** What the screen draws besides the record's state, told with its redraw, all in one frame. */
   protected override beforeRedraw(): void {
-    this.following.messagesChanged(this.messages.length);
+    this.following.messagesChanged(this.messageList.length);
     if (this.pendingChanged) {
       this.pendingChanged = false;
       this.pendingChanges.add();

@@ -20,12 +20,13 @@ export interface LineSource {
 }
 
 /**
- * A received line kept as where it lies in the received text, which holds its characters already: the
- * conversation keeps a few numbers per line instead of a string, and its text is read out when asked for.
+ * A received line as where it lies in the received text, which holds its characters already: made when
+ * a reader asks for the entry (the conversation keeps only the two numbers, see MessageList), its text
+ * read out when asked for.
  */
 export class ReceivedLine {
   constructor(
-    private readonly source: LineSource,
+    readonly source: LineSource,
     /** Where the line starts and ends in the received text. */
     readonly start: number,
     readonly end: number,

@@ -119,7 +119,7 @@ describe("text kept in pieces", () => {
         fc.tuple(fc.nat(), fc.nat()),
         (steps, lineFeeds, [from, to]) => {
           // Small blocks, so that the steps join many of them.
-          const kept = new TextPieces({ characters: 64, pieces: 16 });
+          const kept = new TextPieces({ characters: 64 });
           let model = "";
           for (const piece of steps) {
             if (typeof piece === "number") {

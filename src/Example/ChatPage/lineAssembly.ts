@@ -3,6 +3,7 @@
 
 const backspace = 8;
 const deleteByte = 127;
+const lineFeedByte = 10;
 
 export interface CleanedChunk {
   /** The kept bytes as text, one character per byte (U+0000 to U+00FF). */
@@ -68,148 +69,146 @@ export function cleanChunk(chunk: Uint8Array): CleanedChunk {
   return { text: decodeOneCharPerByte(kept.subarray(start)), unmatched: erasures };
 }
 
-/** When the latest pieces are joined into one block. */
+/** How the text's bytes are kept. */
 export interface BlockSize {
-  /**
-   * Once they hold this many characters. A string this long is made outside the garbage collector's
-   * young generation, which then never copies it, where a kept string of a few kilobytes is copied twice.
-   */
+  /** Characters (bytes) a block holds: the blocks are filled one after the other and never moved. */
   readonly characters: number;
-  /** Or once this many have come: a short list is cheaper to grow, and to search, than a long one. */
-  readonly pieces: number;
 }
 
-const blockSize: BlockSize = { characters: 192 * 1024, pieces: 4096 };
+const blockSize: BlockSize = { characters: 64 * 1024 };
+
+/** A piece of kept bytes as text, one character per byte. */
+function textOfBytes(bytes: Uint8Array): string {
+  return asciiText(bytes) ?? decodeOneCharPerByte(bytes);
+}
 
 /**
- * Text kept as the pieces it arrived in, joined only when read, so that erasing its last characters
- * costs what it erases and not the text's length (a string cut at its end would be copied whole). The
- * latest pieces are a short list; older ones are joined into blocks, so that growing it costs what a
- * string's own append does. Any part of it can be read by its place (see slice).
+ * Text of one character per byte (U+0000 to U+00FF), kept as those bytes in blocks of a fixed size:
+ * taking a chunk is a copy of its bytes, and erasing the last characters costs nothing but a new
+ * length. Bytes live outside the garbage collector's heap, which never copies them, where kept strings
+ * would be copied or joined. Text is made when read: any part by its place (see slice), the whole once
+ * and then only what came since.
  */
 export class TextPieces {
-  private blocks: string[] = [];
-  /** Where each block starts in the text. */
-  private blockStarts: number[] = [];
-  private recent: string[] = [];
-  /** Where the first of `recent` starts: the blocks' length. */
-  private recentStart = 0;
+  private readonly blocks: Uint8Array[] = [];
+  private readonly size: number;
   private total = 0;
+  /** The text's first characters as last read whole (a beginning of the text as it is now). */
+  private decoded = "";
+  /** Full blocks as text, made when a slice first reads one: a report reads every line. */
+  private readonly blockTexts: (string | undefined)[] = [];
 
-  constructor(private readonly size: BlockSize = blockSize) {}
+  constructor(size: BlockSize = blockSize) {
+    this.size = size.characters;
+  }
 
   get length(): number {
     return this.total;
   }
 
-  /** The whole text (joined once when read). */
+  /** The whole text: what came since it was last read is added to what was read then. */
   get text(): string {
-    if (this.blocks.length + this.recent.length > 1) {
-      this.blocks = [this.blocks.join("") + this.recent.join("")];
-      this.blockStarts = [0];
-      this.recent = [];
-      this.recentStart = this.total;
+    if (this.decoded.length < this.total) this.decoded += this.decode(this.decoded.length, this.total);
+    return this.decoded;
+  }
+
+  /** The text from `start` to `end`: a slice of the text last read whole when it lies within it. */
+  slice(start: number, end: number): string {
+    if (end <= start) return "";
+    if (end <= this.decoded.length) return this.decoded.slice(start, end);
+    const size = this.size;
+    const index = Math.floor(start / size);
+    const base = index * size;
+    // Within a full block, a slice of the block's text: it costs no copy, where decoding each line
+    // costs a call. The last block still grows, and its lines are decoded as they are read.
+    if (end - base <= size && base + size <= this.total) {
+      this.blockTexts[index] ??= textOfBytes(this.blocks[index]);
+      return (this.blockTexts[index] as string).slice(start - base, end - base);
     }
-    return this.blocks[0] ?? this.recent[0] ?? "";
+    return this.decode(start, end);
   }
 
   /**
-   * The text from `start` to `end`. Within one block it is a slice of it, which costs no copy of its
-   * characters (the block is kept anyway); otherwise the pieces that hold it are joined.
+   * Appends text of one character per byte; `codes` are its characters' codes when the caller has
+   * them (the unit's bytes), copied as they are.
    */
-  slice(start: number, end: number): string {
-    if (end <= start) return "";
-    let index: number;
-    let at: number;
-    if (start < this.recentStart) {
-      // The last block that starts at or before `start`.
-      const starts = this.blockStarts;
-      let low = 0;
-      let high = starts.length - 1;
-      while (low < high) {
-        const middle = (low + high + 1) >> 1;
-        if (starts[middle] <= start) low = middle;
-        else high = middle - 1;
+  append(text: string, codes?: Uint8Array): void {
+    const count = text.length;
+    if (count === 0) return;
+    const size = this.size;
+    let at = this.total;
+    // Most chunks fit in the last block.
+    const offset = at % size;
+    if (codes !== undefined && offset !== 0 && offset + count <= size) {
+      this.blocks[this.blocks.length - 1].set(codes, offset);
+      this.total = at + count;
+      return;
+    }
+    let from = 0;
+    while (from < count) {
+      const index = Math.floor(at / size);
+      if (index === this.blocks.length) this.blocks.push(new Uint8Array(size));
+      const block = this.blocks[index];
+      const offset = at - index * size;
+      const taken = Math.min(count - from, size - offset);
+      if (codes === undefined) {
+        for (let character = 0; character < taken; character++) {
+          block[offset + character] = text.charCodeAt(from + character);
+        }
+      } else {
+        block.set(taken === count ? codes : codes.subarray(from, from + taken), offset);
       }
-      index = low;
-      at = starts[low];
-    } else {
-      // Read soon after they came, as a line just closed is: searched from the end.
-      index = this.blocks.length + this.recent.length - 1;
-      at = this.total - this.piece(index).length;
-      while (at > start) {
-        index--;
-        at -= this.piece(index).length;
-      }
+      from += taken;
+      at += taken;
     }
-    const first = this.piece(index);
-    if (end - at <= first.length) return first.slice(start - at, end - at);
-    const parts = [first.slice(start - at)];
-    for (at += first.length, index++; at < end; index++) {
-      const whole = this.piece(index);
-      parts.push(end - at < whole.length ? whole.slice(0, end - at) : whole);
-      at += whole.length;
-    }
-    return parts.join("");
-  }
-
-  append(text: string): void {
-    if (text.length === 0) return;
-    this.recent.push(text);
-    this.total += text.length;
-    if (this.recent.length >= this.size.pieces || this.total - this.recentStart >= this.size.characters) {
-      this.blocks.push(this.recent.join(""));
-      this.blockStarts.push(this.recentStart);
-      this.recent = [];
-      this.recentStart = this.total;
-    }
+    this.total = at;
   }
 
   /** Removes the last `count` characters, all of them at most. */
   erase(count: number): void {
-    let left = Math.min(count, this.total);
-    this.total -= left;
-    while (left > 0) {
-      const inRecent = this.recent.length > 0;
-      const pieces = inRecent ? this.recent : this.blocks;
-      const last = pieces[pieces.length - 1];
-      if (last.length <= left) {
-        left -= last.length;
-        pieces.pop();
-        if (!inRecent) this.blockStarts.pop();
-      } else {
-        pieces[pieces.length - 1] = last.slice(0, last.length - left);
-        left = 0;
-      }
-    }
-    if (this.recent.length === 0) this.recentStart = this.total;
+    this.total -= Math.min(count, this.total);
+    // Blocks past the end go: the next append starts a new one where it needs it.
+    const kept = Math.ceil(this.total / this.size);
+    if (this.blocks.length > kept) this.blocks.length = kept;
+    // The block cut into is no longer full.
+    const full = Math.floor(this.total / this.size);
+    if (this.blockTexts.length > full) this.blockTexts.length = full;
+    if (this.decoded.length > this.total) this.decoded = this.decoded.slice(0, this.total);
   }
 
   /**
    * The end of the text that holds its last `lineFeeds` line feeds and what follows them (the whole
-   * text when it holds fewer), and where that end starts in the text. Reads only the pieces it needs.
+   * text when it holds fewer), and where that end starts in the text. Reads only the blocks it needs.
    */
   tail(lineFeeds: number): { start: number; text: string } {
-    const count = this.blocks.length + this.recent.length;
+    const size = this.size;
     let found = 0;
-    let start = this.total;
-    for (let index = count - 1; index >= 0 && found < lineFeeds; index--) {
-      const text = this.piece(index);
-      let at = text.length;
-      while (found < lineFeeds && at > 0) {
-        const position = text.lastIndexOf("\n", at - 1);
-        if (position < 0) break;
+    let at = this.total;
+    while (found < lineFeeds && at > 0) {
+      const index = Math.floor((at - 1) / size);
+      const base = index * size;
+      const position = this.blocks[index].lastIndexOf(lineFeedByte, at - 1 - base);
+      if (position < 0) {
+        at = base;
+      } else {
         found++;
-        at = position;
+        at = base + position;
       }
-      start -= text.length - (found >= lineFeeds ? at : 0);
     }
+    const start = found >= lineFeeds ? at : 0;
     return { start, text: this.slice(start, this.total) };
   }
 
-  /** The blocks, then the recent pieces, by one index. */
-  private piece(index: number): string {
-    return index < this.blocks.length ? this.blocks[index] : this.recent[index - this.blocks.length];
+  /** The bytes from `start` to `end` as text, block by block. */
+  private decode(start: number, end: number): string {
+    const size = this.size;
+    const first = Math.floor(start / size);
+    const last = Math.floor((end - 1) / size);
+    const base = first * size;
+    if (first === last) return textOfBytes(this.blocks[first].subarray(start - base, end - base));
+    let text = textOfBytes(this.blocks[first].subarray(start - base));
+    for (let index = first + 1; index < last; index++) text += textOfBytes(this.blocks[index]);
+    return text + textOfBytes(this.blocks[last].subarray(0, end - last * size));
   }
 }
 
@@ -261,14 +260,15 @@ export class ReceivedText {
   }
 
   /**
-   * Appends a chunk's cleaned text. Its first carriage return closes the pending line: the closed
-   * line ran from the pending line's start to the returned place (-1 when nothing closed), and the
-   * pending line now starts there, at that carriage return.
+   * Appends a chunk's cleaned text (`codes`: its characters' codes, when the caller has them). Its
+   * first carriage return closes the pending line: the closed line ran from the pending line's start
+   * to the returned place (-1 when nothing closed), and the pending line now starts there, at that
+   * carriage return.
    */
-  take(text: string): number {
+  take(text: string, codes?: Uint8Array): number {
     const position = text.indexOf(carriageReturn);
     const at = this.pieces.length;
-    this.pieces.append(text);
+    this.pieces.append(text, codes);
     if (position < 0) return -1;
     this.pendingFrom = at + position;
     return this.pendingFrom;

@@ -124,9 +124,6 @@ function codesOf(text: string): Uint8Array {
 /** The unfinished line starts after the last line feed of its first piece, not yet looked up. */
 const unknownLineStart = -1;
 
-/** Pieces of the summary added between two joins of its text into one string. */
-const flattenEvery = 1024;
-
 /**
  * The same summary kept up to date as text arrives. Lines that cannot count (no marker letter, and no
  * marker line before them) are passed over with the engine's own search; the others are read once,
@@ -184,6 +181,10 @@ export class SummaryTracker {
    */
   feed(text: string, codes?: Uint8Array): void {
     if (text === "") return;
+    if (this.quiet && text.indexOf(markerLetter) < 0) {
+      this.keepQuietPiece(text);
+      return;
+    }
     const completedLength = this.completed.length;
     // The line's state lives in locals during the pass: this loop is the byte path's inner loop.
     let state = this.markerState;
@@ -270,6 +271,25 @@ export class SummaryTracker {
     }
   }
 
+  /**
+   * Most pieces: no marker line before them and no marker letter in them, so the summary stays as it
+   * is and so does the line's state. Only where the unfinished line starts is kept.
+   */
+  private keepQuietPiece(text: string): void {
+    if (text.indexOf("\n") >= 0) {
+      this.lineHead = text;
+      this.lineStart = unknownLineStart;
+      if (this.lineRest.length !== 0) {
+        this.lineRest.length = 0;
+        this.lineRestStates.length = 0;
+      }
+    } else {
+      this.lineRestStates.push(this.packedState());
+      this.lineRest.push(text);
+    }
+    this.length += text.length;
+  }
+
   /** The marker letter came in a line begun earlier: the line's state from what it holds so far. */
   private wake(): void {
     this.restoreState(0);
@@ -294,10 +314,10 @@ export class SummaryTracker {
     if (this.previousKey !== undefined && isValueLine) {
       this.pieceStarts.push(this.completed.length);
       this.pieceEnds.push(this.length + end);
+      // A chain of pieces, joined by the engine when it is read. Each may keep the chunk its line was
+      // cut from (a slice refers to it): a few bytes per piece, where joining costs a call per piece
+      // or, every so often, a copy of the whole summary.
       this.completed += piece(this.previousKey, line);
-      // Each piece added makes the string one more link in a chain; reading a character has the engine
-      // join the chain into one string in place, and the links (and the lines they hold) can go.
-      if (this.pieceStarts.length % flattenEvery === 0) this.completed.charCodeAt(0);
     }
     this.previousKey = isMarkerLine ? keyOf(line) : undefined;
   }

@@ -32,6 +32,13 @@ export interface JournalDevice {
 
 const encoder = new TextEncoder();
 
+/** The first `length` bytes, copied: a new array filled by set() costs a fifth of what slice() does. */
+function copyOf(bytes: Uint8Array, length: number): Uint8Array {
+  const copy = new Uint8Array(length);
+  copy.set(bytes.subarray(0, length));
+  return copy;
+}
+
 /** A journal id that sorts by start time and does not collide between two tabs of the same second. */
 function newJournalId(startTime: number): string {
   return `${startTime.toString(36).padStart(9, "0")}-${Math.random().toString(36).slice(2, 10)}`;
@@ -122,6 +129,10 @@ export class JournalWriter {
   flush(evenIfEmpty = false): void {
     this.timer?.cancel();
     this.timer = undefined;
+    this.writePending(evenIfEmpty);
+  }
+
+  private writePending(evenIfEmpty = false): void {
     const count = this.pendingCount;
     if (count === 0) {
       if (evenIfEmpty) this.write(undefined);
@@ -141,7 +152,7 @@ export class JournalWriter {
     const count = this.pendingCount;
     if (count === 0) {
       this.oldestPendingTime = now;
-      this.timer = this.clock.setTimeout(this.onTimer, journalFlushMilliseconds);
+      this.timer ??= this.clock.setTimeout(this.onTimer, journalFlushMilliseconds);
     } else if (count === this.pendingTimes.length) {
       this.growEntries();
     }
@@ -154,7 +165,11 @@ export class JournalWriter {
     this.pendingCount = count + 1;
     // The timer may be late (a hidden tab): a chunk that finds older ones waiting too long writes them.
     // A batch also ends at its size limit, which only a link far faster than a unit's would reach.
-    if (now - this.oldestPendingTime >= journalFlushMilliseconds || end >= journalBatchBytes) this.flush();
+    // The timer then runs on and writes the next batch when it fires, sooner than 250 ms after that
+    // batch began, which such a link does not mind: a timer started for every batch costs more.
+    if (now - this.oldestPendingTime >= journalFlushMilliseconds || end >= journalBatchBytes) {
+      this.writePending();
+    }
   }
 
   private growEntries(): void {
@@ -184,7 +199,7 @@ export class JournalWriter {
       times: this.pendingTimes.slice(0, count),
       directions,
       offsets,
-      bytes: this.pendingBytes.slice(0, this.pendingLength),
+      bytes: copyOf(this.pendingBytes, this.pendingLength),
     };
     this.pendingCount = 0;
     this.pendingLength = 0;
