@@ -93,18 +93,29 @@ export function StackView({ render }: { render: (page: PageDescriptor) => ReactE
       return element.querySelector<HTMLElement>(`[${pageHeadingAttribute}]`);
     };
     // Ionic keeps its components hidden, and so unfocusable, until they are set up: try again for a
-    // few frames, and stop as soon as anything in the page has the focus. The first try waits for the
-    // next frame, which lays the page out anyway: focusing now would force a layout of its own.
+    // few frames, and stop as soon as anything in the page has the focus. Each try comes once a frame
+    // has drawn the page: focusing earlier, or in the frame's own callbacks, would lay out the new page
+    // before it can be drawn (a slow phone's first menu waited 20-40 ms for it), and the focus events
+    // would run ahead of its pixels too.
     let frames = 0;
     let request = 0;
+    let stopped = false;
+    const afterFrame = new MessageChannel();
     const attempt = () => {
-      if (element.contains(document.activeElement)) return;
+      if (stopped || element.contains(document.activeElement)) return;
       target()?.focus({ preventScroll: true });
       if (!element.contains(document.activeElement) && ++frames < 60)
-        request = requestAnimationFrame(attempt);
+        request = requestAnimationFrame(nextTry);
     };
-    request = requestAnimationFrame(attempt);
-    return () => cancelAnimationFrame(request);
+    // A message posted in a frame's callbacks arrives once that frame is drawn.
+    const nextTry = () => afterFrame.port2.postMessage(undefined);
+    afterFrame.port1.onmessage = attempt;
+    request = requestAnimationFrame(nextTry);
+    return () => {
+      stopped = true;
+      cancelAnimationFrame(request);
+      afterFrame.port1.close();
+    };
   }, [topId]);
 
   return (
