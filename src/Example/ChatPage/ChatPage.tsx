@@ -135,9 +135,17 @@ export function ChatPage({
   }, [scroller, following]);
 
   // While following, a growing pending line keeps the end in sight too (new messages are the list's own).
+  // Once the list has drawn itself again in this same task (it does so in a commit of its own after this
+  // one): the scroll then lays out the page as the frame will draw it, once.
   useLayoutEffect(() => {
     if (!following.following || !scroller || pending === "") return;
-    scroller.scrollTop = scroller.scrollHeight;
+    let cancelled = false;
+    queueMicrotask(() => {
+      if (!cancelled) scroller.scrollTop = scroller.scrollHeight;
+    });
+    return () => {
+      cancelled = true;
+    };
   }, [following.following, scroller, pending]);
 
   const goToEnd = () => {
