@@ -12,6 +12,13 @@ import { pageHeadingAttribute } from "./PageHeading";
 import type { PageEntry } from "./PageStack";
 import { PageIdContext, useServices } from "./PlatformContext";
 
+/** An overlay on screen (dismissed inline overlays stay in the page, hidden). */
+const openOverlay =
+  ":is(ion-action-sheet, ion-alert, ion-modal, ion-popover, ion-loading):not(.overlay-hidden)";
+
+/** How long a page waits, while a prompt covers it, before it looks again whether it may take the focus. */
+const overlayWaitMilliseconds = 250;
+
 export function StackView({ render }: { render: (page: PageDescriptor) => ReactElement }) {
   const { navigator } = useServices();
   const entries = useSyncExternalStore(
@@ -33,9 +40,7 @@ export function StackView({ render }: { render: (page: PageDescriptor) => ReactE
       if (
         event.key === "Escape" &&
         // An open overlay closes itself on Escape; dismissed inline overlays stay in the page, hidden.
-        !document.querySelector(
-          ":is(ion-action-sheet, ion-alert, ion-modal, ion-popover, ion-loading):not(.overlay-hidden)",
-        )
+        !document.querySelector(openOverlay)
       ) {
         fireBackButton();
       }
@@ -93,18 +98,39 @@ export function StackView({ render }: { render: (page: PageDescriptor) => ReactE
       return element.querySelector<HTMLElement>(`[${pageHeadingAttribute}]`);
     };
     // Ionic keeps its components hidden, and so unfocusable, until they are set up: try again for a
-    // few frames, and stop as soon as anything in the page has the focus. The first try waits for the
-    // next frame, which lays the page out anyway: focusing now would force a layout of its own.
+    // few frames, and stop as soon as anything in the page has the focus. Each try comes once a frame
+    // has drawn the page: focusing earlier, or in the frame's own callbacks, would lay out the new page
+    // before it can be drawn (a slow phone's first menu waited 20-40 ms for it), and the focus events
+    // would run ahead of its pixels too.
+    // A prompt open over the page (the start-up check's storage prompt) holds the focus: the page takes
+    // it only once the prompt is gone.
     let frames = 0;
     let request = 0;
+    let waiting: ReturnType<typeof setTimeout> | undefined;
+    let stopped = false;
+    const afterFrame = new MessageChannel();
     const attempt = () => {
-      if (element.contains(document.activeElement)) return;
+      if (stopped || element.contains(document.activeElement)) return;
+      if (document.querySelector(openOverlay) !== null) {
+        waiting = setTimeout(() => {
+          request = requestAnimationFrame(nextTry);
+        }, overlayWaitMilliseconds);
+        return;
+      }
       target()?.focus({ preventScroll: true });
       if (!element.contains(document.activeElement) && ++frames < 60)
-        request = requestAnimationFrame(attempt);
+        request = requestAnimationFrame(nextTry);
     };
-    request = requestAnimationFrame(attempt);
-    return () => cancelAnimationFrame(request);
+    // A message posted in a frame's callbacks arrives once that frame is drawn.
+    const nextTry = () => afterFrame.port2.postMessage(undefined);
+    afterFrame.port1.onmessage = attempt;
+    request = requestAnimationFrame(nextTry);
+    return () => {
+      stopped = true;
+      cancelAnimationFrame(request);
+      clearTimeout(waiting);
+      afterFrame.port1.close();
+    };
   }, [topId]);
 
   return (

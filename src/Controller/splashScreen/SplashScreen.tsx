@@ -27,7 +27,15 @@ export function SplashScreen() {
     <div className="ion-page">
       <div className="splash" style={{ background: cssColor(AppColors.appThemeColor5) }}>
         <PageHeading className="splash-logo" documentTitle="Korvell Ampiro">
-          <img src="lib/Assets/logo.png" alt="Korvell Ampiro" width={194} height={34} />
+          {/* A picture of the style sheet's, not an <img>: React hands every image's load event to its
+              own event system, whose first run cost a slow phone 8-10 ms between the splash screen and
+              the menu. */}
+          <span
+            className="splash-logo-picture"
+            role="img"
+            aria-label="Korvell Ampiro"
+            style={{ backgroundImage: "url(lib/Assets/logo.png)" }}
+          />
         </PageHeading>
         <div className="splash-spinner">
           {/* White: the theme colour would vanish on the theme-coloured background. */}

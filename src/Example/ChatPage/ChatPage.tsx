@@ -6,6 +6,7 @@
 import { IonButton, IonFooter, IonIcon, IonInput, IonPage, useIonActionSheet } from "@ionic/react";
 import { analytics, send } from "ionicons/icons";
 import {
+  type CSSProperties,
   memo,
   useCallback,
   useEffect,
@@ -26,11 +27,20 @@ import type { _Message } from "./_Message";
 import { ChartPanel } from "./ChartPanel";
 import { CommandRow } from "./CommandRow";
 import type { ScrollableList } from "./ListScroller";
-import { bubbleLook, receivedBubbleColor, shownText } from "./messageView";
+import { bubbleLook, receivedBubbleColor, sentBubbleColor, shownText } from "./messageView";
 import "./ChatPage.css";
 
 /** The report menu lists the ratings smallest first. */
 const menuRatings = [...unitRatings].sort((a, b) => a - b);
+
+/**
+ * The bubbles' colours, set once on the list: each bubble names its side in a class, the same few for
+ * all, rather than carrying a style of its own that the browser would resolve for it alone.
+ */
+const bubbleColors: CSSProperties = {
+  "--chat-bubble-left": cssColor(receivedBubbleColor),
+  "--chat-bubble-right": cssColor(sentBubbleColor),
+};
 
 /** Keys that scroll a focused list upwards. */
 const upwardKeys = new Set(["ArrowUp", "PageUp", "Home"]);
@@ -125,9 +135,17 @@ export function ChatPage({
   }, [scroller, following]);
 
   // While following, a growing pending line keeps the end in sight too (new messages are the list's own).
+  // Once the list has drawn itself again in this same task (it does so in a commit of its own after this
+  // one): the scroll then lays out the page as the frame will draw it, once.
   useLayoutEffect(() => {
     if (!following.following || !scroller || pending === "") return;
-    scroller.scrollTop = scroller.scrollHeight;
+    let cancelled = false;
+    queueMicrotask(() => {
+      if (!cancelled) scroller.scrollTop = scroller.scrollHeight;
+    });
+    return () => {
+      cancelled = true;
+    };
   }, [following.following, scroller, pending]);
 
   const goToEnd = () => {
@@ -148,7 +166,7 @@ export function ChatPage({
       <ChatBar record={record} title={record.titleText} chartOpen={record.chartOpen} />
       <div className="chat-body">
         {record.chartOpen && <ChartPanel source={record.liveDischarge} />}
-        <div className="chat-list-area">
+        <div className="chat-list-area" style={bubbleColors}>
           <Virtuoso
             ref={list}
             className="chat-list"
@@ -323,9 +341,7 @@ const PendingFooter = ({ context }: { context?: { pending: string } }) => (
   <>
     {context?.pending ? (
       <div className="chat-row chat-row-left">
-        <div className="chat-pending" style={{ background: cssColor(receivedBubbleColor) }}>
-          {context.pending}
-        </div>
+        <div className="chat-pending">{context.pending}</div>
       </div>
     ) : null}
     <ListEdge />
@@ -337,10 +353,10 @@ const listEdges = { Header: ListEdge, Footer: PendingFooter };
 const Bubble = memo(function Bubble({ message }: { message: _Message | undefined }) {
   // A report maker may take an entry away between two redraws: the list can briefly ask for one too many.
   if (message === undefined) return <div className="chat-row-gone" />;
-  const look = bubbleLook(message);
+  const { side } = bubbleLook(message);
   return (
-    <div className={`chat-row chat-row-${look.side}`}>
-      <div className="chat-bubble" data-sender={message.sender} style={{ background: cssColor(look.color) }}>
+    <div className={`chat-row chat-row-${side}`}>
+      <div className="chat-bubble" data-sender={message.sender}>
         {shownText(message)}
       </div>
     </div>

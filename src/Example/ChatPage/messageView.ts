@@ -16,9 +16,12 @@ export function shownTextOf(messageText: string): string {
 /** The grey box of received lines, the summary and the pending line. */
 export const receivedBubbleColor = 0xff9e9e9e;
 
+/** The blue accent box of sent commands. */
+export const sentBubbleColor = 0xff448aff;
+
 /** Sent commands: blue accent at the right; received lines and the summary: grey at the left. */
 export function bubbleLook(message: _Message): { color: number; side: "left" | "right" } {
   return message.sender === sentByUser
-    ? { color: 0xff448aff, side: "right" }
+    ? { color: sentBubbleColor, side: "right" }
     : { color: receivedBubbleColor, side: "left" };
 }
