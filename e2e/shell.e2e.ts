@@ -100,6 +100,9 @@ test("with Bluetooth off, retry runs the check again until Bluetooth is on, then
   await topPage(page).locator("ion-toggle").click();
   await expect(topPage(page).getByText("Ampiro Charger 32A", { exact: true })).toBeVisible();
   await pressBack(page);
+  // The settings closed and the connection-failed page on top again, before its own back key.
+  await expect(page.locator(".stack-page")).toHaveCount(2);
+  await expect(retry).toBeVisible();
 
   // The back key on the connection-failed page does what retry does.
   await pressBack(page);
