@@ -246,15 +246,29 @@ console.log(`  (a 115200-baud link carries ${(115200 / 10 / megabyte).toFixed(4)
       `floor (latin-1 decode + append) ${fixed(rate(size, least))} MB/s: the byte path takes ${(path / least).toFixed(2)}x the floor's time (goal at most 3x); medians of ${runs}`,
   );
   const heaps: number[] = [];
+  // The same once every message and the whole text were read, as a screen scrolled through all of them
+  // or a report reads them: text made from the kept bytes stays for the next reader.
+  const readHeaps: number[] = [];
+  const fedAndRead = async () => {
+    const chat = await fed();
+    let characters = chat.receivedText.length;
+    for (const message of chat.messages) characters += message.text.length;
+    if (characters < size) throw new Error("the messages lost text");
+    return chat;
+  };
   const floorHeaps: number[] = [];
   for (let run = 0; run < 3; run++) {
     heaps.push(await heapPerByte(fed, (chat) => chat.dispose()));
     floorHeaps.push(await heapPerByte(async () => floor()));
+    readHeaps.push(await heapPerByte(fedAndRead, (chat) => chat.dispose()));
   }
   const perByte = median(heaps);
   const floorPerByte = median(floorHeaps);
   console.log(
     `heap kept per byte of log after garbage collection: ${perByte.toFixed(2)} bytes (goal at most 2.5), floor ${floorPerByte.toFixed(2)}: ${(perByte / floorPerByte).toFixed(2)}x the floor; medians of ${heaps.length}`,
+  );
+  console.log(
+    `  the same after every message and the whole text were read: ${median(readHeaps).toFixed(2)} bytes (${(median(readHeaps) / floorPerByte).toFixed(2)}x the floor)`,
   );
 }
 

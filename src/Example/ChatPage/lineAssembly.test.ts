@@ -104,13 +104,15 @@ describe("text kept in pieces", () => {
     expect(kept.text.slice(start)).toBe(text);
   });
 
-  it("behaves as one string under any appends and erasures, however many pieces it holds", () => {
+  it("behaves as one string under any appends, erasures and whole reads, however many pieces it holds", () => {
     const step = fc.oneof(
       {
         weight: 4,
         arbitrary: fc.string({ unit: fc.constantFrom("a", "b", "\n"), minLength: 1, maxLength: 6 }),
       },
       { weight: 1, arbitrary: fc.integer({ min: 1, max: 40 }) },
+      // Reading the whole text lets the bytes it covers go.
+      { weight: 1, arbitrary: fc.constant(null) },
     );
     fc.assert(
       fc.property(
@@ -122,7 +124,9 @@ describe("text kept in pieces", () => {
           const kept = new TextPieces({ characters: 64 });
           let model = "";
           for (const piece of steps) {
-            if (typeof piece === "number") {
+            if (piece === null) {
+              expect(kept.text).toBe(model);
+            } else if (typeof piece === "number") {
               kept.erase(piece);
               model = model.slice(0, Math.max(0, model.length - piece));
             } else {

@@ -87,10 +87,12 @@ function textOfBytes(bytes: Uint8Array): string {
  * taking a chunk is a copy of its bytes, and erasing the last characters costs nothing but a new
  * length. Bytes live outside the garbage collector's heap, which never copies them, where kept strings
  * would be copied or joined. Text is made when read: any part by its place (see slice), the whole once
- * and then only what came since.
+ * and then only what came since. Once read whole, the text is what is kept of the blocks it covers:
+ * their bytes go, so that a log read by a report is not kept twice.
  */
 export class TextPieces {
-  private readonly blocks: Uint8Array[] = [];
+  /** Undefined for a block that `decoded` covers whole. */
+  private readonly blocks: (Uint8Array | undefined)[] = [];
   private readonly size: number;
   private total = 0;
   /** The text's first characters as last read whole (a beginning of the text as it is now). */
@@ -108,7 +110,14 @@ export class TextPieces {
 
   /** The whole text: what came since it was last read is added to what was read then. */
   get text(): string {
-    if (this.decoded.length < this.total) this.decoded += this.decode(this.decoded.length, this.total);
+    if (this.decoded.length < this.total) {
+      this.decoded += this.decode(this.decoded.length, this.total);
+      for (let index = Math.floor(this.total / this.size) - 1; index >= 0; index--) {
+        if (this.blocks[index] === undefined) break;
+        this.blocks[index] = undefined;
+        this.blockTexts[index] = undefined;
+      }
+    }
     return this.decoded;
   }
 
@@ -122,7 +131,7 @@ export class TextPieces {
     // Within a full block, a slice of the block's text: it costs no copy, where decoding each line
     // costs a call. The last block still grows, and its lines are decoded as they are read.
     if (end - base <= size && base + size <= this.total) {
-      this.blockTexts[index] ??= textOfBytes(this.blocks[index]);
+      this.blockTexts[index] ??= textOfBytes(this.blocks[index] as Uint8Array);
       return (this.blockTexts[index] as string).slice(start - base, end - base);
     }
     return this.decode(start, end);
@@ -139,8 +148,9 @@ export class TextPieces {
     let at = this.total;
     // Most chunks fit in the last block.
     const offset = at % size;
+    // A block that is partly filled always holds its bytes.
     if (codes !== undefined && offset !== 0 && offset + count <= size) {
-      this.blocks[this.blocks.length - 1].set(codes, offset);
+      (this.blocks[this.blocks.length - 1] as Uint8Array).set(codes, offset);
       this.total = at + count;
       return;
     }
@@ -148,7 +158,7 @@ export class TextPieces {
     while (from < count) {
       const index = Math.floor(at / size);
       if (index === this.blocks.length) this.blocks.push(new Uint8Array(size));
-      const block = this.blocks[index];
+      const block = this.blocks[index] as Uint8Array;
       const offset = at - index * size;
       const taken = Math.min(count - from, size - offset);
       if (codes === undefined) {
@@ -174,6 +184,15 @@ export class TextPieces {
     const full = Math.floor(this.total / this.size);
     if (this.blockTexts.length > full) this.blockTexts.length = full;
     if (this.decoded.length > this.total) this.decoded = this.decoded.slice(0, this.total);
+    // The block now partly filled takes its bytes back from the text, for what comes next.
+    const partial = Math.floor(this.total / this.size);
+    if (this.total % this.size !== 0 && this.blocks[partial] === undefined) {
+      const block = new Uint8Array(this.size);
+      for (let at = partial * this.size; at < this.total; at++) {
+        block[at - partial * this.size] = this.decoded.charCodeAt(at);
+      }
+      this.blocks[partial] = block;
+    }
   }
 
   /**
@@ -187,7 +206,19 @@ export class TextPieces {
     while (found < lineFeeds && at > 0) {
       const index = Math.floor((at - 1) / size);
       const base = index * size;
-      const position = this.blocks[index].lastIndexOf(lineFeedByte, at - 1 - base);
+      const block = this.blocks[index];
+      if (block === undefined) {
+        // Everything below is in the text read whole.
+        const position = this.decoded.lastIndexOf("\n", at - 1);
+        if (position < 0) {
+          at = 0;
+        } else {
+          found++;
+          at = position;
+        }
+        continue;
+      }
+      const position = block.lastIndexOf(lineFeedByte, at - 1 - base);
       if (position < 0) {
         at = base;
       } else {
@@ -201,14 +232,19 @@ export class TextPieces {
 
   /** The bytes from `start` to `end` as text, block by block. */
   private decode(start: number, end: number): string {
+    const read = this.decoded.length;
+    if (start < read) return this.decoded.slice(start, Math.min(end, read)) + this.decode(read, end);
+    if (end <= start) return "";
     const size = this.size;
     const first = Math.floor(start / size);
     const last = Math.floor((end - 1) / size);
     const base = first * size;
-    if (first === last) return textOfBytes(this.blocks[first].subarray(start - base, end - base));
-    let text = textOfBytes(this.blocks[first].subarray(start - base));
-    for (let index = first + 1; index < last; index++) text += textOfBytes(this.blocks[index]);
-    return text + textOfBytes(this.blocks[last].subarray(0, end - last * size));
+    // Past the text read whole, every block holds its bytes.
+    const blocks = this.blocks as Uint8Array[];
+    if (first === last) return textOfBytes(blocks[first].subarray(start - base, end - base));
+    let text = textOfBytes(blocks[first].subarray(start - base));
+    for (let index = first + 1; index < last; index++) text += textOfBytes(blocks[index]);
+    return text + textOfBytes(blocks[last].subarray(0, end - last * size));
   }
 }
 
