@@ -7,10 +7,12 @@ import type { Clock, Scheduler } from "../Platform";
 export type Steps<T = void> = Generator<Promise<unknown> | undefined, T, undefined>;
 
 /**
- * A slice runs this long before the screen gets its turn, whatever the speed of the phone: with the step
- * that ends it and the frame drawn after it, well under the 50 ms past which a screen looks stuck.
+ * A slice runs this long before the screen gets its turn, whatever the speed of the phone. Frames come
+ * every 16.7 ms: a slice this long, the frame's own work after it, leaves the screen one frame to miss,
+ * and a step that runs past the slice's end by up to some 15 ms a second one at most (33 ms). Slices of
+ * 20 ms drew every other frame at best and every third wherever a step overran by a few ms.
  */
-export const sliceMilliseconds = 20;
+export const sliceMilliseconds = 12;
 
 export class WorkSlices {
   private sliceStart: number;

@@ -40,12 +40,13 @@ interface DebugParts {
 }
 
 // Pieces are made large enough to be kept apart from the small objects, which the collector copies about
-// while they are young, and small enough to be made in a few milliseconds on a phone.
+// while they are young (over 128 KB), and small enough to be made in a few milliseconds on a phone: at
+// twice these, one piece took 8-12 ms there, most of a slice (half as many: 1-6 ms).
 /** Readings joined at a time, between which a slice of work may end. */
-const joinedPerStep = 8192;
+const joinedPerStep = 4096;
 
 /** Characters of the first-pass text whose lines are joined at a time. */
-const textPerStep = 512 * 1024;
+const textPerStep = 256 * 1024;
 
 function* debugPartsSteps(parsed: ParsedLog): Steps<DebugParts> {
   // The lines joined by ", " are the text with each line feed made ", ".
