@@ -2,17 +2,9 @@
 // drawing and data from the unit keeps arriving while it runs. The work is written as steps: a generator
 // that yields where a slice may end, or yields a promise (a compressor at work) that must settle before
 // it goes on.
-import type { Clock, Scheduler } from "../Platform";
+import { type Clock, type Scheduler, sliceMilliseconds } from "../Platform";
 
 export type Steps<T = void> = Generator<Promise<unknown> | undefined, T, undefined>;
-
-/**
- * A slice runs this long before the screen gets its turn, whatever the speed of the phone. Frames come
- * every 16.7 ms: a slice this long, the frame's own work after it, leaves the screen one frame to miss,
- * and a step that runs past the slice's end by up to some 15 ms a second one at most (33 ms). Slices of
- * 20 ms drew every other frame at best and every third wherever a step overran by a few ms.
- */
-export const sliceMilliseconds = 12;
 
 export class WorkSlices {
   private sliceStart: number;

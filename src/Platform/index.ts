@@ -38,7 +38,7 @@ export type { PermissionName, PermissionStatus, Permissions } from "./Permission
 export type { HostServices, Platform, PlatformKind } from "./Platform";
 export { type PlatformConsole, systemConsole } from "./PlatformConsole";
 export { failureMessage, failureText, PlatformError, type PlatformErrorCode } from "./PlatformError";
-export type { Scheduler } from "./Scheduler";
+export { type Scheduler, sliceMilliseconds } from "./Scheduler";
 export type { ScreenWakeLock, WakeLockHold } from "./ScreenWakeLock";
 export {
   type Stream,

@@ -1,6 +1,6 @@
 // Report files become browser downloads, which land in the phone's Downloads folder.
 import type { DownloadsStorage, FileText } from "../DownloadsStorage";
-import type { Scheduler } from "../Scheduler";
+import { type Scheduler, sliceMilliseconds } from "../Scheduler";
 import { BrowserScheduler } from "./BrowserScheduler";
 
 /** The browser decides the real folder; the name only has to make paths readable in the debug log. */
@@ -63,9 +63,6 @@ const piece = 128 * 1024;
 
 /** The UTF-8 is written into one buffer this large, which becomes a blob of its own when nearly full. */
 const bufferSize = 2 * 1024 * 1024;
-
-/** Pieces are made for this long before events get their turn: as long as the report's own slices. */
-const sliceMilliseconds = 12;
 
 /** Parts at least this long are kept made for the next file, which may begin with the same text. */
 const keptLength = 1024 * 1024;
