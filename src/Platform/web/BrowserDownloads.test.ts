@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { TextBlobs, textBlob } from "./BrowserDownloads";
+import { TextBlobs } from "./BrowserDownloads";
 
 describe("a text file made in pieces", () => {
   const long = "x".repeat(128 * 1024 - 1);
@@ -9,7 +9,7 @@ describe("a text file made in pieces", () => {
     ["an empty text", [""]],
     ["a text of many blobs, each ending where its buffer filled", ["é".repeat(3 * 1024 * 1024), `${long}🔋`]],
   ])("comes back as its UTF-8, every character whole: %s", async (_case, parts) => {
-    const blob = await textBlob(parts, "text/plain", { yieldToEvents: async () => {} });
+    const blob = await new TextBlobs({ yieldToEvents: async () => {} }).blob(parts, "text/plain");
     const text = parts.join("");
     // A character cut in two would come back as two replacement characters.
     expect(await blob.text()).toBe(text);

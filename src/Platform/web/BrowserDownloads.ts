@@ -141,7 +141,3 @@ export class TextBlobs {
 /** Whether `text` begins with `start`; the same string at once (the engine would compare it through). */
 const startsWith = (text: string, start: string) =>
   text.length === start.length ? text === start : text.startsWith(start);
-
-/** The text as a UTF-8 file (see `TextBlobs`), nothing kept. */
-export const textBlob = (text: FileText, type: string, scheduler: Scheduler): Promise<Blob> =>
-  new TextBlobs(scheduler).blob(text, type);
