@@ -384,10 +384,12 @@ test.describe("a new version", () => {
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null),
     ).toBe(true);
 
-    // A reload alone does not let it in either; the prompt's Reload does.
+    // A reload alone does not let it in either; the prompt's Reload does. The reload also left the
+    // conversation's log unclosed, so its "recovered" prompt comes too: one at a time, neither covered.
     await page.reload();
     await allowStorage(page);
-    await expect(page.getByText("A new version is ready")).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText("A new version is ready")).toBeVisible({ timeout: 25_000 });
+    await expect(page.locator("ion-toast.app-toast")).toHaveCount(1);
     await page.getByRole("button", { name: "Reload" }).click();
     await allowStorage(page);
     await expect
