@@ -146,13 +146,20 @@ export class XmlBytes {
       return;
     }
     const magnitude = Math.abs(value);
-    if (magnitude >= 1e-6 && magnitude < 1e9 && this.length + 32 <= this.buffer.length) {
+    // Below 10^9, a number that fewer decimals give back exactly is given back by six as well: one that
+    // six miss (a date and time, say) goes to the platform without trying the others.
+    if (
+      magnitude >= 1e-6 &&
+      magnitude < 1e9 &&
+      this.length + 32 <= this.buffer.length &&
+      Math.round(magnitude * 1e6) / 1e6 === magnitude
+    ) {
       // The fewest decimals that give the number back exactly are the shortest text that does.
       let scale = 1;
       for (let decimals = 0; decimals <= 6; decimals++) {
         const scaled = Math.round(magnitude * scale);
         if (scaled / scale === magnitude) {
-          this.length = writeDecimal(this.buffer, this.length, value < 0, scaled, decimals);
+          this.length = writeDecimal(this.buffer, this.length, value < 0, scaled, decimals, scale);
           return;
         }
         scale *= 10;
@@ -295,30 +302,28 @@ function writeWhole(buffer: Uint8Array, at: number, value: number): number {
   return end;
 }
 
-/** Writes `scaled` / 10^`decimals` in decimal at `at` (`scaled` a whole number under 10^15). */
+/**
+ * Writes `scaled` / `scale` (10^`decimals`, `scaled` a whole number under 10^15 whose quotient is under
+ * 10^9) in decimal at `at`; returns where it ends. Its whole part and its decimals are each small enough
+ * for the engine's integer arithmetic, which digits of the whole `scaled` are not.
+ */
 function writeDecimal(
   buffer: Uint8Array,
   from: number,
   negative: boolean,
   scaled: number,
   decimals: number,
+  scale: number,
 ): number {
   let at = from;
   if (negative) buffer[at++] = 45;
-  let digits = 1;
-  for (let rest = scaled; rest >= 10; rest = Math.floor(rest / 10)) digits++;
-  const end = at + Math.max(digits - decimals, 1) + (decimals > 0 ? decimals + 1 : 0);
-  let place = end;
-  let rest = scaled;
-  for (let i = 0; i < decimals; i++) {
-    buffer[--place] = 48 + (rest % 10);
-    rest = Math.floor(rest / 10);
-  }
-  if (decimals > 0) buffer[--place] = 46;
-  while (place > at) {
-    buffer[--place] = 48 + (rest % 10);
-    rest = Math.floor(rest / 10);
-  }
+  const whole = Math.floor(scaled / scale);
+  at = writeWhole(buffer, at, whole | 0);
+  if (decimals === 0) return at;
+  buffer[at++] = 46;
+  const end = at + decimals;
+  let rest = (scaled - whole * scale) | 0;
+  for (let place = end; place > at; rest = (rest / 10) | 0) buffer[--place] = 48 + (rest % 10);
   return end;
 }
 
