@@ -146,17 +146,18 @@ export class XmlBytes {
       return;
     }
     const magnitude = Math.abs(value);
-    if (magnitude >= 1e-6 && magnitude < 1e9 && this.length + 32 <= this.buffer.length) {
-      // The fewest decimals that give the number back exactly are the shortest text that does.
-      let scale = 1;
-      for (let decimals = 0; decimals <= 6; decimals++) {
-        const scaled = Math.round(magnitude * scale);
-        if (scaled / scale === magnitude) {
-          this.length = writeDecimal(this.buffer, this.length, value < 0, scaled, decimals);
-          return;
-        }
-        scale *= 10;
-      }
+    // Below 10^9, a number that some count of decimals up to six gives back exactly is given back by six
+    // as well, and the fewest that do are six less its millionths' trailing zeros: the shortest text. One
+    // that six miss (a date and time, say) is the platform's to write.
+    const millionths = Math.round(magnitude * 1e6);
+    if (
+      magnitude >= 1e-6 &&
+      magnitude < 1e9 &&
+      millionths / 1e6 === magnitude &&
+      this.length + 32 <= this.buffer.length
+    ) {
+      this.length = writeDecimal(this.buffer, this.length, value < 0, millionths);
+      return;
     }
     this.ascii(String(value));
   }
@@ -295,30 +296,23 @@ function writeWhole(buffer: Uint8Array, at: number, value: number): number {
   return end;
 }
 
-/** Writes `scaled` / 10^`decimals` in decimal at `at` (`scaled` a whole number under 10^15). */
-function writeDecimal(
-  buffer: Uint8Array,
-  from: number,
-  negative: boolean,
-  scaled: number,
-  decimals: number,
-): number {
+/**
+ * Writes `millionths` / 10^6 (`millionths` a whole number under 10^15) in decimal at `at`, without
+ * trailing zeros; returns where it ends. Its whole part and its decimals are each small enough for the
+ * engine's integer arithmetic, which the digits of the whole `millionths` are not.
+ */
+function writeDecimal(buffer: Uint8Array, from: number, negative: boolean, millionths: number): number {
   let at = from;
   if (negative) buffer[at++] = 45;
-  let digits = 1;
-  for (let rest = scaled; rest >= 10; rest = Math.floor(rest / 10)) digits++;
-  const end = at + Math.max(digits - decimals, 1) + (decimals > 0 ? decimals + 1 : 0);
-  let place = end;
-  let rest = scaled;
-  for (let i = 0; i < decimals; i++) {
-    buffer[--place] = 48 + (rest % 10);
-    rest = Math.floor(rest / 10);
-  }
-  if (decimals > 0) buffer[--place] = 46;
-  while (place > at) {
-    buffer[--place] = 48 + (rest % 10);
-    rest = Math.floor(rest / 10);
-  }
+  const whole = Math.floor(millionths / 1e6);
+  at = writeWhole(buffer, at, whole | 0);
+  let fraction = (millionths - whole * 1e6) | 0;
+  if (fraction === 0) return at;
+  let decimals = 6;
+  for (; fraction % 10 === 0; decimals--) fraction = (fraction / 10) | 0;
+  buffer[at++] = 46;
+  const end = at + decimals;
+  for (let place = end; place > at; fraction = (fraction / 10) | 0) buffer[--place] = 48 + (fraction % 10);
   return end;
 }
 
