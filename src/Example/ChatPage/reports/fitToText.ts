@@ -98,6 +98,36 @@ export function widestLine(text: string, points: number): number {
   return (Math.max(widest, line) * points) / 1000;
 }
 
+/** What `measure` found of the last text it read. */
+const measured = { thousandths: 0, breaks: false };
+
+/**
+ * A text's widest line in thousandths of the font size, and whether it breaks lines (as `breaksLine`
+ * tells), in one pass: the column fit reads every cell of a long run's sheet.
+ */
+function measure(text: string): typeof measured {
+  let widest = 0;
+  let line = 0;
+  let ended = false;
+  let breaks = false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 10 || code === 13) {
+      widest = Math.max(widest, line);
+      line = 0;
+      ended = true;
+    } else {
+      // A line end with more text after it breaks the text's lines.
+      if (ended) breaks = true;
+      if (code < 0xdc00 || code > 0xdfff)
+        line += code >= 32 && code <= 126 ? timesNewRomanWidths[code - 32] : unknownWidth;
+    }
+  }
+  measured.thousandths = Math.max(line, widest);
+  measured.breaks = breaks;
+  return measured;
+}
+
 /** Whether a text has a line end before its last character (a line end closing it does not count). */
 function breaksLine(text: string): boolean {
   let end = text.length;
@@ -171,8 +201,9 @@ export function* fitColumnsSteps(
   yield* sheet.cellSteps((row, column, cell) => {
     const text = cell.text;
     if (text === undefined) return;
-    const width = widestLine(text, cells.points);
-    kept?.add(width, breaksLine(text));
+    const { thousandths, breaks } = measure(text);
+    const width = (thousandths * cells.points) / 1000;
+    kept?.add(width, breaks);
     if (except.size > 0 && except.has(row * columnsPerRow + column)) return;
     longest[column - 1] = Math.max(longest[column - 1] ?? 0, width);
   });
