@@ -156,10 +156,13 @@ export function fitColumnsToText(sheet: XlsxWorksheet, cells: TextCells): number
 }
 
 /**
- * Each text cell's widest line and whether it breaks lines, as the column fit finds them, in the order the
- * sheet's cells are visited: the row fit after it reads them rather than measuring every text again.
+ * Each text cell's place, widest line and whether it breaks lines, as the column fit finds them, in the
+ * order the sheet's cells are visited: the row fit after it reads them rather than measuring every text
+ * again.
  */
 export class TextMeasures {
+  private rows = new Int32Array(1024);
+  private columns = new Int32Array(1024);
   private widths = new Float64Array(1024);
   private breaks = new Uint8Array(1024);
   private count = 0;
@@ -167,17 +170,23 @@ export class TextMeasures {
 
   constructor(readonly points: number) {}
 
-  add(width: number, breaks: boolean): void {
+  add(row: number, column: number, width: number, breaks: boolean): void {
     if (this.count === this.widths.length) {
-      const widths = new Float64Array(this.count * 2);
-      widths.set(this.widths);
-      this.widths = widths;
-      const breaksAt = new Uint8Array(this.count * 2);
-      breaksAt.set(this.breaks);
-      this.breaks = breaksAt;
+      const size = this.count * 2;
+      const grown = <T extends Int32Array | Float64Array | Uint8Array>(from: T, into: T) => {
+        into.set(from);
+        return into;
+      };
+      this.rows = grown(this.rows, new Int32Array(size));
+      this.columns = grown(this.columns, new Int32Array(size));
+      this.widths = grown(this.widths, new Float64Array(size));
+      this.breaks = grown(this.breaks, new Uint8Array(size));
     }
-    this.widths[this.count] = width;
-    this.breaks[this.count++] = breaks ? 1 : 0;
+    const index = this.count++;
+    this.rows[index] = row;
+    this.columns[index] = column;
+    this.widths[index] = width;
+    this.breaks[index] = breaks ? 1 : 0;
   }
 
   /** The next text's line count wrapped into `width` points, as `wrappedLineCount` gives it. */
@@ -185,6 +194,34 @@ export class TextMeasures {
     const index = this.read++;
     if (this.breaks[index] === 0 && this.widths[index] <= width) return 1;
     return wrappedLineCount(text, this.points, width);
+  }
+
+  /**
+   * Each measured row's line count into `lines`, from the measures alone where a text fits on one line,
+   * from the text where it does not. False, and `lines` left empty, when such a text is in a row that a
+   * block of rows makes: its text is not kept, and the cells must be visited.
+   */
+  *lineCountSteps(
+    sheet: XlsxWorksheet,
+    widthIn: (column: number) => number,
+    lines: number[],
+  ): Steps<boolean> {
+    for (let index = 0; index < this.count; index++) {
+      const row = this.rows[index];
+      const width = widthIn(this.columns[index]);
+      let count = 1;
+      if (this.breaks[index] !== 0 || this.widths[index] > width) {
+        const text = sheet.storedText(row, this.columns[index]);
+        if (text === undefined) {
+          lines.length = 0;
+          return false;
+        }
+        count = wrappedLineCount(text, this.points, width);
+      }
+      if (count > (lines[row] ?? 0)) lines[row] = count;
+      if ((index & 4095) === 4095) yield;
+    }
+    return true;
   }
 }
 
@@ -203,7 +240,7 @@ export function* fitColumnsSteps(
     if (text === undefined) return;
     const { thousandths, breaks } = measure(text);
     const width = (thousandths * cells.points) / 1000;
-    kept?.add(width, breaks);
+    kept?.add(row, column, width, breaks);
     if (except.size > 0 && except.has(row * columnsPerRow + column)) return;
     longest[column - 1] = Math.max(longest[column - 1] ?? 0, width);
   });
@@ -288,13 +325,17 @@ export function* fitRowsSteps(
     }
     return width;
   };
-  yield* sheet.cellSteps((row, column, cell) => {
-    const text = cell.text;
-    if (text === undefined) return;
-    const width = availableIn(column);
-    const count = kept ? kept.nextLineCount(text, width) : wrappedLineCount(text, cells.points, width);
-    if (count > (lines[row] ?? 0)) lines[row] = count;
-  });
+  // A long run's rows are one line each: the measures tell it without visiting the cells again.
+  const measured = kept !== undefined && (yield* kept.lineCountSteps(sheet, availableIn, lines));
+  if (!measured) {
+    yield* sheet.cellSteps((row, column, cell) => {
+      const text = cell.text;
+      if (text === undefined) return;
+      const width = availableIn(column);
+      const count = kept ? kept.nextLineCount(text, width) : wrappedLineCount(text, cells.points, width);
+      if (count > (lines[row] ?? 0)) lines[row] = count;
+    });
+  }
   for (let row = 1; row < lines.length; row++) {
     const count = lines[row];
     if (count !== undefined) sheet.setFittedRowHeight(row, rowHeight(count, cells.points));
