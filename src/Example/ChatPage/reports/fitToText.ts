@@ -161,38 +161,31 @@ export function fitColumnsToText(sheet: XlsxWorksheet, cells: TextCells): number
  * again.
  */
 export class TextMeasures {
-  private rows = new Int32Array(1024);
-  private columns = new Int32Array(1024);
-  private widths = new Float64Array(1024);
-  private breaks = new Uint8Array(1024);
+  /**
+   * Per text, its place (row and column from 0 as one number) times two plus 1 where it breaks lines, then its
+   * width, in chunks of a fixed size: grown by copying, a long run's arrays cost more than the measuring.
+   */
+  private readonly chunks: Float64Array[] = [];
   private count = 0;
   private read = 0;
 
   constructor(readonly points: number) {}
 
   add(row: number, column: number, width: number, breaks: boolean): void {
-    if (this.count === this.widths.length) {
-      const size = this.count * 2;
-      const grown = <T extends Int32Array | Float64Array | Uint8Array>(from: T, into: T) => {
-        into.set(from);
-        return into;
-      };
-      this.rows = grown(this.rows, new Int32Array(size));
-      this.columns = grown(this.columns, new Int32Array(size));
-      this.widths = grown(this.widths, new Float64Array(size));
-      this.breaks = grown(this.breaks, new Uint8Array(size));
-    }
     const index = this.count++;
-    this.rows[index] = row;
-    this.columns[index] = column;
-    this.widths[index] = width;
-    this.breaks[index] = breaks ? 1 : 0;
+    const at = 2 * (index & (chunkEntries - 1));
+    if (at === 0) this.chunks.push(new Float64Array(2 * chunkEntries));
+    const chunk = this.chunks[this.chunks.length - 1];
+    chunk[at] = 2 * (row * columnsPerRow + column - 1) + (breaks ? 1 : 0);
+    chunk[at + 1] = width;
   }
 
   /** The next text's line count wrapped into `width` points, as `wrappedLineCount` gives it. */
   nextLineCount(text: string, width: number): number {
     const index = this.read++;
-    if (this.breaks[index] === 0 && this.widths[index] <= width) return 1;
+    const chunk = this.chunks[index >> chunkBits];
+    const at = 2 * (index & (chunkEntries - 1));
+    if (chunk[at] % 2 === 0 && chunk[at + 1] <= width) return 1;
     return wrappedLineCount(text, this.points, width);
   }
 
@@ -207,11 +200,15 @@ export class TextMeasures {
     lines: number[],
   ): Steps<boolean> {
     for (let index = 0; index < this.count; index++) {
-      const row = this.rows[index];
-      const width = widthIn(this.columns[index]);
+      const chunk = this.chunks[index >> chunkBits];
+      const at = 2 * (index & (chunkEntries - 1));
+      const place = Math.floor(chunk[at] / 2);
+      const row = Math.floor(place / columnsPerRow);
+      const column = place - row * columnsPerRow + 1;
+      const width = widthIn(column);
       let count = 1;
-      if (this.breaks[index] !== 0 || this.widths[index] > width) {
-        const text = sheet.storedText(row, this.columns[index]);
+      if (chunk[at] % 2 !== 0 || chunk[at + 1] > width) {
+        const text = sheet.storedText(row, column);
         if (text === undefined) {
           lines.length = 0;
           return false;
@@ -225,6 +222,9 @@ export class TextMeasures {
   }
 }
 
+const chunkBits = 13;
+const chunkEntries = 1 << chunkBits;
+
 /** `fitColumnsToText` in steps, for a report made in slices of work; `measures` keeps what it measures. */
 export function* fitColumnsSteps(
   sheet: XlsxWorksheet,
@@ -235,12 +235,21 @@ export function* fitColumnsSteps(
   const except = new Set(cells.except.map(placeOf));
   const longest: number[] = [];
   const kept = measures?.points === cells.points ? measures : undefined;
+  // Each column's last text and its measures: a long run's figures repeat from one reading to the next.
+  const lastTexts: (string | undefined)[] = [];
+  const lastWidths: number[] = [];
+  const lastBreaks: boolean[] = [];
   yield* sheet.cellSteps((row, column, cell) => {
     const text = cell.text;
     if (text === undefined) return;
-    const { thousandths, breaks } = measure(text);
-    const width = (thousandths * cells.points) / 1000;
-    kept?.add(row, column, width, breaks);
+    if (text !== lastTexts[column]) {
+      const { thousandths, breaks } = measure(text);
+      lastTexts[column] = text;
+      lastWidths[column] = (thousandths * cells.points) / 1000;
+      lastBreaks[column] = breaks;
+    }
+    const width = lastWidths[column];
+    kept?.add(row, column, width, lastBreaks[column]);
     if (except.size > 0 && except.has(row * columnsPerRow + column)) return;
     longest[column - 1] = Math.max(longest[column - 1] ?? 0, width);
   });
