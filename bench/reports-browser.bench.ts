@@ -74,17 +74,22 @@ try {
     const goalMilliseconds = 2500;
     const goalFrameMilliseconds = 50;
     await throttleCpu(page, phoneSlowdown);
-    const results: ReportFrames[] = [];
-    for (let run = 0; run < runs; run++) {
-      results.push(
-        await page.evaluate(
-          (count) =>
-            (
-              globalThis as unknown as { reportWork: { reportWithFrames(n: number): Promise<ReportFrames> } }
-            ).reportWork.reportWithFrames(count),
-          readings,
-        ),
+    const report = (countFrames: boolean) =>
+      page.evaluate(
+        ([count, frames]) =>
+          (
+            globalThis as unknown as {
+              reportWork: { reportWithFrames(n: number, frames: boolean): Promise<ReportFrames> };
+            }
+          ).reportWork.reportWithFrames(count, frames),
+        [readings, countFrames] as const,
       );
+    const results: ReportFrames[] = [];
+    const unframed: number[] = [];
+    // Taken in turns, so that a change in the machine's speed meets both alike.
+    for (let run = 0; run < runs; run++) {
+      results.push(await report(true));
+      unframed.push((await report(false)).totalMilliseconds);
     }
     // What the same report's parts cost only to deflate and zip, at the same speed: no way of making the
     // cells can go below it with this compressor.
@@ -105,6 +110,11 @@ try {
       `32 A report of ${readings.toLocaleString("en")} readings, three files, ${phoneSlowdown}x slower CPU: ${(total / 1000).toFixed(2)} s ` +
         `(goal under ${goalMilliseconds / 1000} s: ${(total / goalMilliseconds).toFixed(2)}x the goal); longest frame ${frame.toFixed(0)} ms ` +
         `(goal at most ${goalFrameMilliseconds} ms: ${(frame / goalFrameMilliseconds).toFixed(2)}x); medians of ${runs}`,
+    );
+    const unframedTotal = median(unframed);
+    console.log(
+      `  the same with no frame asked for (the conversation's screen while nothing arrives draws none): ${(unframedTotal / 1000).toFixed(2)} s; ` +
+        `the ${median(results.map((result) => result.frames))} frames drawn above cost ${((total - unframedTotal) / 1000).toFixed(2)} s with the turns they take; medians of ${runs}`,
     );
     console.log(
       `  floor: the same report's parts deflated and zipped alone by the browser's compressor, ${phoneSlowdown}x slower CPU: ${(floor / 1000).toFixed(2)} s ` +

@@ -110,8 +110,12 @@ const blobStorage = (texts: TextBlobs): DownloadsStorage => ({
   },
 });
 
-/** The whole 32 A report as the app makes it, three files included, while frames are counted. */
-export async function reportWithFrames(readings: number): Promise<ReportFrames> {
+/**
+ * The whole 32 A report as the app makes it, three files included, while frames are counted. Without
+ * `countFrames` no frame is asked for, as on the conversation's screen while nothing arrives: the
+ * browser then draws none, and the turns between slices cost only the message that starts the next.
+ */
+export async function reportWithFrames(readings: number, countFrames = true): Promise<ReportFrames> {
   const text = capture(readings);
   const source = new FakeReportSource(text, [new _Message(1, text.slice(0, text.indexOf("\r")))]);
   const platform = {
@@ -132,11 +136,12 @@ export async function reportWithFrames(readings: number): Promise<ReportFrames> 
     if (counting) requestAnimationFrame(frame);
   };
   await new Promise((resolve) => requestAnimationFrame(resolve));
-  requestAnimationFrame(frame);
+  if (countFrames) requestAnimationFrame(frame);
   const start = performance.now();
   const paths = await makeExcelReport(32, source);
   const totalMilliseconds = performance.now() - start;
   if (paths === undefined) throw new Error("the report was not written");
+  if (!countFrames) return { totalMilliseconds, longestFrameMilliseconds: 0, frames: 0 };
   // The frame that follows the report's end closes its last gap.
   await new Promise((resolve) => requestAnimationFrame(resolve));
   counting = false;

@@ -325,6 +325,7 @@ export function* parseLogSteps(
   const table = ratingTables[rating];
   const same = secondPassText === firstPassText;
   const looks = secondPassLooks(table, secondPassText);
+  yield;
   const firstLines = yield* TextLines.of(firstPassText, same ? partsOf(looks) : []);
   const values = new Map<string, string>();
   const readingTexts = {

@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
   type CountedReading,
@@ -37,11 +38,29 @@ describe("the unit's figures as numbers", () => {
     expect(unitNumber(text)).toBe(value);
   });
 
+  it("reads every plain decimal as the same double as Number does", () => {
+    const decimal = fc
+      .tuple(
+        fc.constantFrom("", "-", "+"),
+        fc.stringMatching(/^[0-9]{0,18}$/),
+        fc.stringMatching(/^[0-9]{0,18}$/),
+      )
+      .filter(([, whole, fraction]) => whole.length + fraction.length > 0)
+      .map(([sign, whole, fraction]) => `${sign}${whole}${fraction === "" ? "" : `.${fraction}`}\r`);
+    fc.assert(
+      fc.property(decimal, (text) => {
+        expect(Object.is(unitNumber(text), Number(text))).toBe(true);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it.each([
     ["16/12/2025 09:00:00\r", Date.UTC(2025, 11, 16, 9, 0, 0)],
     ["1/2/2026 7:05:09", Date.UTC(2026, 1, 1, 7, 5, 9)],
     ["29/02/2024 23:59:59", Date.UTC(2024, 1, 29, 23, 59, 59)],
     ["29/02/2000 12:00:00", Date.UTC(2000, 1, 29, 12)],
+    ["01/03/0050 00:00:01", Date.UTC(50, 2, 1, 0, 0, 1)],
     ["29/02/1900 12:00:00", undefined],
     ["29/02/2025 00:00:00", undefined],
     ["31/04/2025 00:00:00", undefined],

@@ -95,18 +95,30 @@ export function unitNumber(text: string): number | undefined {
   while (at < end && isBlank(text.charCodeAt(at))) at++;
   while (end > at && isBlank(text.charCodeAt(end - 1))) end--;
   let i = at;
-  if (i < end && (text.charCodeAt(i) === 43 || text.charCodeAt(i) === 45)) i++;
+  const negative = i < end && text.charCodeAt(i) === 45;
+  if (i < end && (text.charCodeAt(i) === 43 || negative)) i++;
   let digits = 0;
   let points = 0;
+  let decimals = 0;
+  let mantissa = 0;
   for (; i < end; i++) {
     const code = text.charCodeAt(i);
-    if (code >= 48 && code <= 57) digits++;
-    else if (code === 46 && points === 0) points++;
+    if (code >= 48 && code <= 57) {
+      digits++;
+      decimals += points;
+      mantissa = mantissa * 10 + code - 48;
+    } else if (code === 46 && points === 0) points++;
     else return undefined;
   }
+  if (digits === 0) return undefined;
+  // Up to 15 digits, the digits and the power of ten are exact doubles, and their quotient is rounded
+  // once: the double nearest the decimal, which is what Number() gives (a report reads 200,000 figures).
+  if (digits <= 15) return negative ? -(mantissa / powersOfTen[decimals]) : mantissa / powersOfTen[decimals];
   // Number() reads the same decimal with the blanks around it.
-  return digits > 0 ? Number(text) : undefined;
+  return Number(text);
 }
+
+const powersOfTen = Array.from({ length: 16 }, (_, power) => 10 ** power);
 
 const isBlank = (code: number) => code === 32 || code === 9 || code === 13 || code === 10;
 
@@ -170,8 +182,17 @@ function timeOf(
 ): number | undefined {
   if (month < 1 || month > 12 || day < 1 || day > daysIn(month, year)) return undefined;
   if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
-  return Date.UTC(year, month - 1, day, hours, minutes, seconds);
+  // The day's start and the time of day add up exactly as Date.UTC adds them; a run's stamps share a day.
+  const dayKey = (year * 100 + month) * 100 + day;
+  if (dayKey !== lastDay.key) {
+    lastDay.key = dayKey;
+    lastDay.start = Date.UTC(year, month - 1, day);
+  }
+  return lastDay.start + ((hours * 60 + minutes) * 60 + seconds) * 1000;
 }
+
+/** The start of the day last asked about (Date.UTC is the costliest part of reading a stamp). */
+const lastDay = { key: -1, start: 0 };
 
 const leapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 

@@ -470,6 +470,7 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
       get receivedText() {
         return record.receivedText;
       },
+      receivedTextSteps: () => this.received.textSteps(),
       dateFormat: this.dateFormat,
       toaster: this.toaster,
       platform: this.platform,

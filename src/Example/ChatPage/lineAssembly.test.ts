@@ -113,6 +113,8 @@ describe("text kept in pieces", () => {
       { weight: 1, arbitrary: fc.integer({ min: 1, max: 40 }) },
       // Reading the whole text lets the bytes it covers go.
       { weight: 1, arbitrary: fc.constant(null) },
+      // One step of reading it in steps, which the other changes may come between.
+      { weight: 2, arbitrary: fc.constant(true) },
     );
     fc.assert(
       fc.property(
@@ -123,9 +125,17 @@ describe("text kept in pieces", () => {
           // Small blocks, so that the steps join many of them.
           const kept = new TextPieces({ characters: 64 });
           let model = "";
+          let reading: ReturnType<TextPieces["textSteps"]> | undefined;
           for (const piece of steps) {
             if (piece === null) {
               expect(kept.text).toBe(model);
+            } else if (piece === true) {
+              reading ??= kept.textSteps();
+              const step = reading.next();
+              if (step.done) {
+                expect(step.value).toBe(model);
+                reading = undefined;
+              }
             } else if (typeof piece === "number") {
               kept.erase(piece);
               model = model.slice(0, Math.max(0, model.length - piece));

@@ -1,5 +1,6 @@
 // Turns the unit's byte chunks into text and received messages: erasures, one character per byte,
 // and the pending line that waits for its carriage return.
+import type { Steps } from "../../Common/WorkSlices";
 
 const backspace = 8;
 const deleteByte = 127;
@@ -77,6 +78,9 @@ export interface BlockSize {
 
 const blockSize: BlockSize = { characters: 64 * 1024 };
 
+/** Blocks read into the whole text at a time by `textSteps`: 1 MB, a few milliseconds on a phone. */
+const blocksPerStep = 16;
+
 /** A piece of kept bytes as text, one character per byte. */
 function textOfBytes(bytes: Uint8Array): string {
   return asciiText(bytes) ?? decodeOneCharPerByte(bytes);
@@ -112,13 +116,33 @@ export class TextPieces {
   get text(): string {
     if (this.decoded.length < this.total) {
       this.decoded += this.decode(this.decoded.length, this.total);
-      for (let index = Math.floor(this.total / this.size) - 1; index >= 0; index--) {
-        if (this.blocks[index] === undefined) break;
-        this.blocks[index] = undefined;
-        this.blockTexts[index] = undefined;
-      }
+      this.releaseRead();
     }
     return this.decoded;
+  }
+
+  /**
+   * `text` in steps, a slice of work ending every few blocks: a long log read at once for the first time
+   * holds the screen for a tenth of a second on a phone. What comes meanwhile is read too.
+   */
+  *textSteps(): Steps<string> {
+    const size = this.size;
+    while (this.total - this.decoded.length > blocksPerStep * size) {
+      const end = (Math.floor(this.decoded.length / size) + blocksPerStep) * size;
+      this.decoded += this.decode(this.decoded.length, end);
+      this.releaseRead();
+      yield;
+    }
+    return this.text;
+  }
+
+  /** The blocks the text read whole covers give their bytes up. */
+  private releaseRead(): void {
+    for (let index = Math.floor(this.decoded.length / this.size) - 1; index >= 0; index--) {
+      if (this.blocks[index] === undefined) break;
+      this.blocks[index] = undefined;
+      this.blockTexts[index] = undefined;
+    }
   }
 
   /** The text from `start` to `end`: a slice of the text last read whole when it lies within it. */
@@ -261,6 +285,11 @@ export class ReceivedText {
   /** Everything taken, less what erasures took back. */
   get text(): string {
     return this.pieces.text;
+  }
+
+  /** `text` in steps (see TextPieces.textSteps). */
+  textSteps(): Steps<string> {
+    return this.pieces.textSteps();
   }
 
   get length(): number {

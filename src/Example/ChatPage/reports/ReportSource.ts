@@ -1,5 +1,6 @@
 // What a report maker needs of the conversation it reports on; the conversation's state record provides it.
 import type { helperMethods } from "../../../Common/helper_methods";
+import type { Steps } from "../../../Common/WorkSlices";
 import type { Platform } from "../../../Platform";
 import type { _Message } from "../_Message";
 import type { DateFormat } from "../DateFormat";
@@ -12,6 +13,8 @@ export interface ReportSource {
   readonly messages: readonly _Message[];
   /** Read when needed: it grows while the files are written. */
   readonly receivedText: string;
+  /** The same text read in steps, where reading much of it anew would hold the screen. */
+  readonly receivedTextSteps?: () => Steps<string>;
   readonly dateFormat: DateFormat;
   readonly toaster: helperMethods;
   /** With a scheduler the report is made in slices, the screen drawing between them. */

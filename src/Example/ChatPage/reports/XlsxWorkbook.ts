@@ -351,6 +351,12 @@ export class XlsxWorksheet {
     };
   }
 
+  /** The text of a cell in a stored row, not one a block makes; undefined where there is none. */
+  storedText(row: number, column: number): string | undefined {
+    const value = this.rows[row]?.[2 * (column - 1) + 1];
+    return typeof value === "string" ? value : undefined;
+  }
+
   /** Sets a column's width (column 1 is A) in characters of the default font's digits, as readers count. */
   setColumnWidth(column: number, width: number): void {
     if (!Number.isInteger(column) || column < 1 || column > maxColumns) {

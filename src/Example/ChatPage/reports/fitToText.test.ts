@@ -118,7 +118,11 @@ describe("row heights that fit the wrapped text", () => {
     expect(strFromU8(unzipSync(bytes)["xl/worksheets/sheet1.xml"])).not.toContain("customHeight");
   });
 
-  it("come out the same from the column fit's measures as measured again", async () => {
+  // A block of rows keeps no texts: one that breaks its lines there sends the fit back to the cells.
+  it.each([
+    ["stored rows and a block of one-line rows", "16/12/2025 09:00:00\r"],
+    ["a block of rows whose text breaks its lines", "1\r\n2"],
+  ])("come out the same from the column fit's measures as measured again: %s", async (_, blockText) => {
     const fitted = async (measures: TextMeasures | undefined) => {
       const workbook = new XlsxWorkbook();
       const sheet = workbook.worksheets[0];
@@ -134,12 +138,21 @@ describe("row heights that fit the wrapped text", () => {
         sheet.cell(index + 2, 3).setText(text);
       });
       sheet.cell(2, 2).setNumber(7);
+      sheet.addRowBlock({
+        firstRow: 10,
+        rowCount: 3,
+        columns: 2,
+        fill(index, row) {
+          row.text(1, 0, index === 1 ? blockText : `${index}\r`);
+          row.number(2, 0, index);
+        },
+      });
       runAtOnce(fitColumnsSteps(sheet, { points: 20, indent: 1, except: ["A1"] }, measures));
       runAtOnce(fitRowsSteps(sheet, { points: 20, indent: 1 }, measures));
       return strFromU8(unzipSync(await workbook.save())["xl/worksheets/sheet1.xml"]);
     };
     const again = await fitted(undefined);
-    expect(again).toContain('ht="');
+    expect(again).toContain('<row r="10" ht="27"');
     expect(await fitted(new TextMeasures(20))).toBe(again);
   });
 });

@@ -98,6 +98,36 @@ export function widestLine(text: string, points: number): number {
   return (Math.max(widest, line) * points) / 1000;
 }
 
+/** What `measure` found of the last text it read. */
+const measured = { thousandths: 0, breaks: false };
+
+/**
+ * A text's widest line in thousandths of the font size, and whether it breaks lines (as `breaksLine`
+ * tells), in one pass: the column fit reads every cell of a long run's sheet.
+ */
+function measure(text: string): typeof measured {
+  let widest = 0;
+  let line = 0;
+  let ended = false;
+  let breaks = false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 10 || code === 13) {
+      widest = Math.max(widest, line);
+      line = 0;
+      ended = true;
+    } else {
+      // A line end with more text after it breaks the text's lines.
+      if (ended) breaks = true;
+      if (code < 0xdc00 || code > 0xdfff)
+        line += code >= 32 && code <= 126 ? timesNewRomanWidths[code - 32] : unknownWidth;
+    }
+  }
+  measured.thousandths = Math.max(line, widest);
+  measured.breaks = breaks;
+  return measured;
+}
+
 /** Whether a text has a line end before its last character (a line end closing it does not count). */
 function breaksLine(text: string): boolean {
   let end = text.length;
@@ -126,37 +156,74 @@ export function fitColumnsToText(sheet: XlsxWorksheet, cells: TextCells): number
 }
 
 /**
- * Each text cell's widest line and whether it breaks lines, as the column fit finds them, in the order the
- * sheet's cells are visited: the row fit after it reads them rather than measuring every text again.
+ * Each text cell's place, widest line and whether it breaks lines, as the column fit finds them, in the
+ * order the sheet's cells are visited: the row fit after it reads them rather than measuring every text
+ * again.
  */
 export class TextMeasures {
-  private widths = new Float64Array(1024);
-  private breaks = new Uint8Array(1024);
+  /**
+   * Per text, its place (row and column from 0 as one number) times two plus 1 where it breaks lines, then its
+   * width, in chunks of a fixed size: grown by copying, a long run's arrays cost more than the measuring.
+   */
+  private readonly chunks: Float64Array[] = [];
   private count = 0;
   private read = 0;
 
   constructor(readonly points: number) {}
 
-  add(width: number, breaks: boolean): void {
-    if (this.count === this.widths.length) {
-      const widths = new Float64Array(this.count * 2);
-      widths.set(this.widths);
-      this.widths = widths;
-      const breaksAt = new Uint8Array(this.count * 2);
-      breaksAt.set(this.breaks);
-      this.breaks = breaksAt;
-    }
-    this.widths[this.count] = width;
-    this.breaks[this.count++] = breaks ? 1 : 0;
+  add(row: number, column: number, width: number, breaks: boolean): void {
+    const index = this.count++;
+    const at = 2 * (index & (chunkEntries - 1));
+    if (at === 0) this.chunks.push(new Float64Array(2 * chunkEntries));
+    const chunk = this.chunks[this.chunks.length - 1];
+    chunk[at] = 2 * (row * columnsPerRow + column - 1) + (breaks ? 1 : 0);
+    chunk[at + 1] = width;
   }
 
   /** The next text's line count wrapped into `width` points, as `wrappedLineCount` gives it. */
   nextLineCount(text: string, width: number): number {
     const index = this.read++;
-    if (this.breaks[index] === 0 && this.widths[index] <= width) return 1;
+    const chunk = this.chunks[index >> chunkBits];
+    const at = 2 * (index & (chunkEntries - 1));
+    if (chunk[at] % 2 === 0 && chunk[at + 1] <= width) return 1;
     return wrappedLineCount(text, this.points, width);
   }
+
+  /**
+   * Each measured row's line count into `lines`, from the measures alone where a text fits on one line,
+   * from the text where it does not. False, and `lines` left empty, when such a text is in a row that a
+   * block of rows makes: its text is not kept, and the cells must be visited.
+   */
+  *lineCountSteps(
+    sheet: XlsxWorksheet,
+    widthIn: (column: number) => number,
+    lines: number[],
+  ): Steps<boolean> {
+    for (let index = 0; index < this.count; index++) {
+      const chunk = this.chunks[index >> chunkBits];
+      const at = 2 * (index & (chunkEntries - 1));
+      const place = Math.floor(chunk[at] / 2);
+      const row = Math.floor(place / columnsPerRow);
+      const column = place - row * columnsPerRow + 1;
+      const width = widthIn(column);
+      let count = 1;
+      if (chunk[at] % 2 !== 0 || chunk[at + 1] > width) {
+        const text = sheet.storedText(row, column);
+        if (text === undefined) {
+          lines.length = 0;
+          return false;
+        }
+        count = wrappedLineCount(text, this.points, width);
+      }
+      if (count > (lines[row] ?? 0)) lines[row] = count;
+      if ((index & 4095) === 4095) yield;
+    }
+    return true;
+  }
 }
+
+const chunkBits = 13;
+const chunkEntries = 1 << chunkBits;
 
 /** `fitColumnsToText` in steps, for a report made in slices of work; `measures` keeps what it measures. */
 export function* fitColumnsSteps(
@@ -168,11 +235,21 @@ export function* fitColumnsSteps(
   const except = new Set(cells.except.map(placeOf));
   const longest: number[] = [];
   const kept = measures?.points === cells.points ? measures : undefined;
+  // Each column's last text and its measures: a long run's figures repeat from one reading to the next.
+  const lastTexts: (string | undefined)[] = [];
+  const lastWidths: number[] = [];
+  const lastBreaks: boolean[] = [];
   yield* sheet.cellSteps((row, column, cell) => {
     const text = cell.text;
     if (text === undefined) return;
-    const width = widestLine(text, cells.points);
-    kept?.add(width, breaksLine(text));
+    if (text !== lastTexts[column]) {
+      const { thousandths, breaks } = measure(text);
+      lastTexts[column] = text;
+      lastWidths[column] = (thousandths * cells.points) / 1000;
+      lastBreaks[column] = breaks;
+    }
+    const width = lastWidths[column];
+    kept?.add(row, column, width, lastBreaks[column]);
     if (except.size > 0 && except.has(row * columnsPerRow + column)) return;
     longest[column - 1] = Math.max(longest[column - 1] ?? 0, width);
   });
@@ -257,13 +334,17 @@ export function* fitRowsSteps(
     }
     return width;
   };
-  yield* sheet.cellSteps((row, column, cell) => {
-    const text = cell.text;
-    if (text === undefined) return;
-    const width = availableIn(column);
-    const count = kept ? kept.nextLineCount(text, width) : wrappedLineCount(text, cells.points, width);
-    if (count > (lines[row] ?? 0)) lines[row] = count;
-  });
+  // A long run's rows are one line each: the measures tell it without visiting the cells again.
+  const measured = kept !== undefined && (yield* kept.lineCountSteps(sheet, availableIn, lines));
+  if (!measured) {
+    yield* sheet.cellSteps((row, column, cell) => {
+      const text = cell.text;
+      if (text === undefined) return;
+      const width = availableIn(column);
+      const count = kept ? kept.nextLineCount(text, width) : wrappedLineCount(text, cells.points, width);
+      if (count > (lines[row] ?? 0)) lines[row] = count;
+    });
+  }
   for (let row = 1; row < lines.length; row++) {
     const count = lines[row];
     if (count !== undefined) sheet.setFittedRowHeight(row, rowHeight(count, cells.points));

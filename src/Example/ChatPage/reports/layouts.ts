@@ -82,11 +82,12 @@ function writeTitle(messages: readonly _Message[], sheet: XlsxWorksheet, style: 
   write(sheet, style, "A1", first.text);
 }
 
-/** The received messages after the title, joined; typed commands left out. */
-function receivedAfterTitle(messages: readonly _Message[]): string {
+/** The received messages after the title, joined; typed commands left out. A long run has a million. */
+function* receivedAfterTitleSteps(messages: readonly _Message[]): Steps<string> {
   let text = "";
   for (let index = 1; index < messages.length; index++) {
     if (messages[index].sender !== sentByUser) text += messages[index].text;
+    if ((index & 4095) === 0) yield;
   }
   return text;
 }
@@ -135,7 +136,8 @@ export function layOut(rating: UnitRating, source: ReportSource): LaidOutReport 
 
 /**
  * `layOut` in steps, a slice of work ending every few hundred cells. What it reads of the conversation it
- * reads in its first step: data arriving meanwhile reaches the debug dump and the log copy, not the sheet.
+ * reads first (a long text in steps of its own): data arriving after reaches the debug dump and the log
+ * copy, not the sheet.
  */
 export function* layOutSteps(rating: UnitRating, source: ReportSource): Steps<LaidOutReport> {
   const table = ratingTables[rating];
@@ -144,9 +146,10 @@ export function* layOutSteps(rating: UnitRating, source: ReportSource): Steps<La
   const style = addReportStyle(workbook);
   writeTitle(source.messages, sheet, style);
 
+  const receivedText = source.receivedTextSteps ? yield* source.receivedTextSteps() : source.receivedText;
   const firstPassText =
-    table.firstPass === "receivedText" ? source.receivedText : receivedAfterTitle(source.messages);
-  const parsed = yield* parseLogSteps(rating, firstPassText, source.receivedText);
+    table.firstPass === "receivedText" ? receivedText : yield* receivedAfterTitleSteps(source.messages);
+  const parsed = yield* parseLogSteps(rating, firstPassText, receivedText);
 
   // Each table: its title, the heads in the next row, the readings from the row after.
   const ends: TableEnds = {};
