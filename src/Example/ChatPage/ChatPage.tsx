@@ -16,7 +16,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
+import { type ListProps, Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { AppBar } from "../../Common/AppBar";
 import { cssColor } from "../../Common/app_colors";
 import { usePageId, useRecord, useServices } from "../../Common/PlatformContext";
@@ -368,7 +368,28 @@ const PendingFooter = ({ context }: { context?: { pending: string } }) => (
   </>
 );
 
-const listEdges = { Header: ListEdge, Footer: PendingFooter };
+/**
+ * The wrapper of the visible bubbles, keeping one ref for its life. The list hands it a new ref callback
+ * at every render, and each new one would stop and start again the watch over the wrapper's size: the
+ * watch's first report has the list measure every bubble and lay itself out again, in every frame of a
+ * flood, although no bubble changed. The wrapper still tells the list's latest ref of its element.
+ */
+function MessageItems({ ref, style, children, "data-testid": testId }: ListProps) {
+  const latest = useRef(ref);
+  latest.current = ref;
+  const keptRef = useCallback((element: HTMLDivElement | null) => {
+    const target = latest.current;
+    if (typeof target === "function") target(element);
+    else if (target) target.current = element;
+  }, []);
+  return (
+    <div ref={keptRef} style={style} data-testid={testId}>
+      {children}
+    </div>
+  );
+}
+
+const listEdges = { Header: ListEdge, Footer: PendingFooter, List: MessageItems };
 
 const Bubble = memo(function Bubble({ message }: { message: _Message | undefined }) {
   // A report maker may take an entry away between two redraws: the list can briefly ask for one too many.
