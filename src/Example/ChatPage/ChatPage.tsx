@@ -125,7 +125,9 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
     [],
   );
   const endVisibility = useCallback((atBottom: boolean) => following.endVisibility(atBottom), [following]);
-  const listContext = useMemo(() => ({ pending }), [pending]);
+  // The same for the record's life: the list's footer draws the pending line from its own subscription, so
+  // the list's edges stay as they are while only the line's text changes.
+  const listContext = useMemo(() => ({ record }), [record]);
 
   // Only the user's own scrolling upwards stops following: a wheel, a finger, a key, the scroll bar.
   useEffect(() => {
@@ -357,16 +359,23 @@ const IncomingLines = memo(function IncomingLines({ record }: { record: _ChatPag
 const ListEdge = () => <div className="chat-list-edge" />;
 
 /** After the messages: the pending line's bubble while it is not empty (it is not a message). */
-const PendingFooter = ({ context }: { context?: { pending: string } }) => (
+const PendingFooter = ({ context }: { context?: { record: _ChatPage } }) => (
   <>
-    {context?.pending ? (
-      <div className="chat-row chat-row-left chat-pending-row">
-        <div className="chat-pending">{context.pending}</div>
-      </div>
-    ) : null}
+    {context && <PendingLine record={context.record} />}
     <ListEdge />
   </>
 );
+
+function PendingLine({ record }: { record: _ChatPage }) {
+  const subscribe = useCallback((listener: () => void) => record.subscribePendingLine(listener), [record]);
+  const pending = useSyncExternalStore(subscribe, () => record.pendingText);
+  if (pending === "") return null;
+  return (
+    <div className="chat-row chat-row-left chat-pending-row">
+      <div className="chat-pending">{pending}</div>
+    </div>
+  );
+}
 
 /**
  * The wrapper of the visible bubbles, keeping one ref for its life. The list hands it a new ref callback
