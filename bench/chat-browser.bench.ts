@@ -73,6 +73,12 @@ try {
         `${rendersPerFrame.toFixed(2)} React commits per frame (the list lays itself out again in a commit of its own), ` +
         `${median(screen.map((flood) => flood.frames)).toFixed(0)} frames in ${median(screen.map((flood) => flood.milliseconds)).toFixed(0)} ms`,
     );
+    const frameWork = median(screen.map((flood) => flood.frameWork));
+    const frameInterval = median(screen.map((flood) => flood.milliseconds / flood.frames));
+    console.log(
+      `  each frame's own work (the longest pause between two chunks in a frame, median): ${frameWork.toFixed(2)} ms ` +
+        `of the ${frameInterval.toFixed(1)} ms between frames (${(frameWork / frameInterval).toFixed(2)}x)`,
+    );
     await throttleCpu(page, 1);
   }
 

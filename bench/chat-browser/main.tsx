@@ -53,15 +53,16 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 
 /** React commits of the conversation screen (the page is built with React's profiling build). */
 let renders = 0;
-/** Redraws the conversation's records asked for: each is one render of its screen. */
-let redraws = 0;
+/** The record the screen draws: its version counts the redraws it asked for, each one render of the screen. */
+let screenRecord: _ChatPage | undefined;
 const subscribe = _ChatPage.prototype.subscribe;
 _ChatPage.prototype.subscribe = function (this: _ChatPage, listener: () => void) {
-  return subscribe.call(this, () => {
-    redraws++;
-    listener();
-  });
+  screenRecord = this;
+  return subscribe.call(this, listener);
 };
+const redraws = () => screenRecord?.version ?? 0;
+
+const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 /** A unit's log in the chunks of a fast radio link. */
 const floodChunkSize = 64;
@@ -75,6 +76,12 @@ export interface FloodFigures {
   frames: number;
   /** Whether the screen still showed its messages after the flood (a render that throws takes it away). */
   drawn: boolean;
+  /**
+   * Each frame's own work in milliseconds: the longest wait between two chunks in each frame (the
+   * frame's script, style, layout and paint run there), median over the frames. Unlike the lines, it
+   * barely moves with what else the machine is doing.
+   */
+  frameWork: number;
 }
 
 /**
@@ -87,23 +94,31 @@ function flood(into: DemoSerialConnection, milliseconds: number): Promise<FloodF
     // A chunk that holds a carriage return closes exactly one line.
     let lines = 0;
     const rendersBefore = renders;
-    const redrawsBefore = redraws;
+    const redrawsBefore = redraws();
     let frames = 0;
     let offset = 0;
     let drawing = true;
+    const gaps: number[] = [];
+    let longestGap = 0;
+    let chunkEnded: number | undefined;
     const countFrame = () => {
       frames++;
+      if (frames > 1) gaps.push(longestGap);
+      longestGap = 0;
       if (drawing) requestAnimationFrame(countFrame);
     };
     requestAnimationFrame(countFrame);
     const started = performance.now();
     channel.port1.onmessage = () => {
+      const now = performance.now();
+      if (chunkEnded !== undefined) longestGap = Math.max(longestGap, now - chunkEnded);
       if (offset >= floodLog.length) offset = 0;
       const chunk = floodLog.subarray(offset, offset + floodChunkSize);
       if (chunk.includes(13)) lines++;
       into.deliver(chunk);
       offset += floodChunkSize;
-      if (performance.now() - started < milliseconds) {
+      chunkEnded = performance.now();
+      if (chunkEnded - started < milliseconds) {
         channel.port2.postMessage(0);
         return;
       }
@@ -115,9 +130,10 @@ function flood(into: DemoSerialConnection, milliseconds: number): Promise<FloodF
             lines,
             milliseconds: performance.now() - started,
             renders: renders - rendersBefore,
-            redraws: redraws - redrawsBefore,
+            redraws: redraws() - redrawsBefore,
             frames,
             drawn: document.querySelector(".chat-bubble") !== null,
+            frameWork: middle(gaps),
           });
         }, 0),
       );

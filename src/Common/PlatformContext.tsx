@@ -1,5 +1,5 @@
 // Hands the platform, the navigator and the page each screen sits on down the component tree.
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from "react";
 import type { SavedLogsAtStart } from "../Example/SavedLogsPage/SavedLogsAtStart";
 import type { Platform } from "../Platform";
 import type { AppNavigator } from "./AppNavigator";
@@ -32,19 +32,24 @@ export function usePageId(): number {
   return useContext(PageIdContext);
 }
 
+const recordVersion = (record: StateRecord) => record.version;
+
 /**
  * Creates a screen's record once for the life of its page, has `start` begin its work once, and disposes
- * of it when the page closes (not when StrictMode only rehearses an unmount).
+ * of it when the page closes (not when StrictMode only rehearses an unmount). The screen is drawn again
+ * whenever what `drawn` gives changed at a redraw (by default, at every redraw that follows a change).
  */
-export function useRecord<T extends StateRecord>(create: () => T, start?: (record: T) => void): T {
+export function useRecord<T extends StateRecord>(
+  create: () => T,
+  start?: (record: T) => void,
+  drawn: (record: T) => unknown = recordVersion,
+): T {
   const holder = useRef<T | null>(null);
   if (holder.current === null) holder.current = create();
   const record = holder.current;
   const startOnce = useRef(start);
-  useSyncExternalStore(
-    (listener) => record.subscribe(listener),
-    () => record.version,
-  );
+  const subscribe = useCallback((listener: () => void) => record.subscribe(listener), [record]);
+  useSyncExternalStore(subscribe, () => drawn(record));
   useLastingEffect(() => {
     startOnce.current?.(record);
     return () => record.dispose();

@@ -16,7 +16,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
+import { type ListProps, Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { AppBar } from "../../Common/AppBar";
 import { cssColor } from "../../Common/app_colors";
 import { usePageId, useRecord, useServices } from "../../Common/PlatformContext";
@@ -45,6 +45,13 @@ const bubbleColors: CSSProperties = {
 /** Keys that scroll a focused list upwards. */
 const upwardKeys = new Set(["ArrowUp", "PageUp", "Home"]);
 
+/**
+ * What the page draws around the list: the page is drawn again only when one of these changed. The list,
+ * the pending line and the "new" chip, which a flood changes every frame, are drawn by `MessagePane`.
+ */
+const pageLook = (record: _ChatPage) =>
+  `${record.titleText}\n${record.hintText}\n${record.isConnected}\n${record.chartOpen}\n${record.commandHistory.length}`;
+
 /** With `savedLog`, the conversation kept in that journal, shown without a link. */
 export function ChatPage({
   remoteDevice,
@@ -60,20 +67,49 @@ export function ChatPage({
     (record) => {
       record.start().catch((error: unknown) => platform.console.log(failureText(error)));
     },
+    pageLook,
   );
+
+  // The bar, the chart and the input row are drawn again only when what they show changed: while a unit
+  // floods the screen, each frame redraws the message pane alone.
+  const connected = record.isConnected;
+  return (
+    <IonPage className="chat-page">
+      <ChatBar record={record} title={record.titleText} chartOpen={record.chartOpen} />
+      <div className="chat-body">
+        {record.chartOpen && <ChartPanel source={record.liveDischarge} />}
+        <MessagePane record={record} />
+      </div>
+      <ChatInputRow
+        record={record}
+        connected={connected}
+        hint={record.hintText}
+        commandsSent={record.commandHistory.length}
+      />
+      <IncomingLines record={record} />
+    </IonPage>
+  );
+}
+
+/** The messages as bubbles, the pending line after them and the "new" chip, redrawn at every redraw. */
+const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage }) {
+  const subscribeRecord = useCallback((listener: () => void) => record.subscribe(listener), [record]);
+  useSyncExternalStore(subscribeRecord, () => record.version);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const scrollerRef = useRef<HTMLElement | null>(null);
   scrollerRef.current = scroller;
   const list = useRef<VirtuosoHandle>(null);
   const following = record.following;
-  useSyncExternalStore(
-    (listener) => following.subscribe(listener),
-    () => `${following.following} ${following.unseen}`,
+  const subscribeFollowing = useCallback(
+    (listener: () => void) => following.subscribe(listener),
+    [following],
   );
-  const pending = useSyncExternalStore(
-    (listener) => record.subscribePendingLine(listener),
-    () => record.pendingText,
+  useSyncExternalStore(subscribeFollowing, () => `${following.following} ${following.unseen}`);
+  const subscribePending = useCallback(
+    (listener: () => void) => record.subscribePendingLine(listener),
+    [record],
   );
+  const pending = useSyncExternalStore(subscribePending, () => record.pendingText);
 
   useEffect(() => {
     record.listScroller.attach(easedScroller(() => scrollerRef.current));
@@ -89,7 +125,9 @@ export function ChatPage({
     [],
   );
   const endVisibility = useCallback((atBottom: boolean) => following.endVisibility(atBottom), [following]);
-  const listContext = useMemo(() => ({ pending }), [pending]);
+  // The same for the record's life: the list's footer draws the pending line from its own subscription, so
+  // the list's edges stay as they are while only the line's text changes.
+  const listContext = useMemo(() => ({ record }), [record]);
 
   // Only the user's own scrolling upwards stops following: a wheel, a finger, a key, the scroll bar.
   useEffect(() => {
@@ -158,45 +196,29 @@ export function ChatPage({
     });
   };
 
-  // The bar, the chart and the input row are drawn again only when what they show changed: while a unit
-  // floods the screen, each frame redraws the list alone.
-  const connected = record.isConnected;
   return (
-    <IonPage className="chat-page">
-      <ChatBar record={record} title={record.titleText} chartOpen={record.chartOpen} />
-      <div className="chat-body">
-        {record.chartOpen && <ChartPanel source={record.liveDischarge} />}
-        <div className="chat-list-area" style={bubbleColors}>
-          <Virtuoso
-            ref={list}
-            className="chat-list"
-            totalCount={count}
-            itemContent={itemContent}
-            scrollerRef={takeScroller}
-            // A plain value, false unless following: a function here makes the list stick to its end
-            // whenever it is there, which would start following by itself.
-            followOutput={following.following ? "auto" : false}
-            atBottomStateChange={endVisibility}
-            context={listContext}
-            components={listEdges}
-          />
-          {following.unseen > 0 && (
-            <button type="button" className="chat-new-chip" onClick={goToEnd}>
-              ↓ {following.unseen} new
-            </button>
-          )}
-        </div>
-      </div>
-      <ChatInputRow
-        record={record}
-        connected={connected}
-        hint={record.hintText}
-        commandsSent={record.commandHistory.length}
+    <div className="chat-list-area" style={bubbleColors}>
+      <Virtuoso
+        ref={list}
+        className="chat-list"
+        totalCount={count}
+        itemContent={itemContent}
+        scrollerRef={takeScroller}
+        // A plain value, false unless following: a function here makes the list stick to its end
+        // whenever it is there, which would start following by itself.
+        followOutput={following.following ? "auto" : false}
+        atBottomStateChange={endVisibility}
+        context={listContext}
+        components={listEdges}
       />
-      <IncomingLines record={record} />
-    </IonPage>
+      {following.unseen > 0 && (
+        <button type="button" className="chat-new-chip" onClick={goToEnd}>
+          ↓ {following.unseen} new
+        </button>
+      )}
+    </div>
   );
-}
+});
 
 /** The app bar: the link's state, the chart's toggle and the report menu. */
 const ChatBar = memo(function ChatBar({
@@ -337,18 +359,46 @@ const IncomingLines = memo(function IncomingLines({ record }: { record: _ChatPag
 const ListEdge = () => <div className="chat-list-edge" />;
 
 /** After the messages: the pending line's bubble while it is not empty (it is not a message). */
-const PendingFooter = ({ context }: { context?: { pending: string } }) => (
+const PendingFooter = ({ context }: { context?: { record: _ChatPage } }) => (
   <>
-    {context?.pending ? (
-      <div className="chat-row chat-row-left">
-        <div className="chat-pending">{context.pending}</div>
-      </div>
-    ) : null}
+    {context && <PendingLine record={context.record} />}
     <ListEdge />
   </>
 );
 
-const listEdges = { Header: ListEdge, Footer: PendingFooter };
+function PendingLine({ record }: { record: _ChatPage }) {
+  const subscribe = useCallback((listener: () => void) => record.subscribePendingLine(listener), [record]);
+  const pending = useSyncExternalStore(subscribe, () => record.pendingText);
+  if (pending === "") return null;
+  return (
+    <div className="chat-row chat-row-left chat-pending-row">
+      <div className="chat-pending">{pending}</div>
+    </div>
+  );
+}
+
+/**
+ * The wrapper of the visible bubbles, keeping one ref for its life. The list hands it a new ref callback
+ * at every render, and each new one would stop and start again the watch over the wrapper's size: the
+ * watch's first report has the list measure every bubble and lay itself out again, in every frame of a
+ * flood, although no bubble changed. The wrapper still tells the list's latest ref of its element.
+ */
+function MessageItems({ ref, style, children, "data-testid": testId }: ListProps) {
+  const latest = useRef(ref);
+  latest.current = ref;
+  const keptRef = useCallback((element: HTMLDivElement | null) => {
+    const target = latest.current;
+    if (typeof target === "function") target(element);
+    else if (target) target.current = element;
+  }, []);
+  return (
+    <div ref={keptRef} style={style} data-testid={testId}>
+      {children}
+    </div>
+  );
+}
+
+const listEdges = { Header: ListEdge, Footer: PendingFooter, List: MessageItems };
 
 const Bubble = memo(function Bubble({ message }: { message: _Message | undefined }) {
   // A report maker may take an entry away between two redraws: the list can briefly ask for one too many.
