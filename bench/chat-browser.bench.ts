@@ -39,6 +39,8 @@ try {
     appendOne(): Promise<{ layout: number; frameMissed: boolean }>;
     bubbles(): number;
     scrollToEnd(): void;
+    follow(): Promise<boolean>;
+    following(): boolean;
   };
   // A fresh conversation first: the flood measures the screen as a run begins and grows.
   {
@@ -78,6 +80,24 @@ try {
     console.log(
       `  each frame's own work (the longest pause between two chunks in a frame, median): ${frameWork.toFixed(2)} ms ` +
         `of the ${frameInterval.toFixed(1)} ms between frames (${(frameWork / frameInterval).toFixed(2)}x)`,
+    );
+
+    // The same with the list following its end, as for a user who watches the live log: every frame then
+    // brings new bubbles into sight and takes old ones out.
+    const tapped = await page.evaluate(() => (globalThis as unknown as { bench: Bench }).bench.follow());
+    const followed: FloodFigures[] = [];
+    let stayed = 0;
+    for (let run = 0; run < runs; run++) {
+      followed.push(
+        await page.evaluate(() => (globalThis as unknown as { bench: Bench }).bench.floodScreen(1500)),
+      );
+      if (await page.evaluate(() => (globalThis as unknown as { bench: Bench }).bench.following())) stayed++;
+    }
+    const followedCost = median(followed.map(perLine));
+    console.log(
+      `the same with the list following its end ("new" chip ${tapped ? "tapped" : "not found"}; at the end after ${stayed} of ${runs} floods): ` +
+        `${followedCost.toFixed(3)} ms per closed line (goal at most ${goalMilliseconds} ms: ${(followedCost / goalMilliseconds).toFixed(2)}x the goal), ` +
+        `each frame's own work ${median(followed.map((flood) => flood.frameWork)).toFixed(2)} ms; medians of ${runs}`,
     );
     await throttleCpu(page, 1);
   }

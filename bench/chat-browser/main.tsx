@@ -147,6 +147,22 @@ const bench = {
   floodScreen(milliseconds: number): Promise<FloodFigures> {
     return flood(connection, milliseconds);
   },
+  /** Taps the "new" chip, as a user watching the live log does: the list follows its end from then on. */
+  async follow(): Promise<boolean> {
+    const chip = document.querySelector<HTMLButtonElement>(".chat-new-chip");
+    chip?.click();
+    await nextFrame();
+    return chip !== null;
+  },
+  /** Whether the list still follows: the chip is gone and the last bubble is at the list's end. */
+  following(): boolean {
+    const list = document.querySelector(".chat-list");
+    return (
+      document.querySelector(".chat-new-chip") === null &&
+      list !== null &&
+      list.scrollHeight - list.scrollTop - list.clientHeight < 80
+    );
+  },
   /** The same flood into a conversation record that no screen draws: the record's own share. */
   async floodRecord(milliseconds: number): Promise<FloodFigures> {
     const alone = new DemoSerialConnection({ clock: systemClock });
