@@ -134,7 +134,7 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
     if (!scroller) return;
     let fingerY: number | undefined;
     let draggingBar = false;
-    let lastTop = scroller.scrollTop;
+    let lastTop = 0;
     const onWheel = (event: WheelEvent) => {
       if (event.deltaY < 0) following.scrolledUp();
     };
@@ -151,13 +151,18 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
     };
     const onPointerDown = (event: PointerEvent) => {
       draggingBar = event.target === scroller;
+      lastTop = scroller.scrollTop;
     };
     const onPointerUp = () => {
       draggingBar = false;
     };
+    // The offset is read only while the bar is dragged: a read in every scroll of a followed flood would
+    // lay the page out once more in each frame.
     const onScroll = () => {
-      if (draggingBar && scroller.scrollTop < lastTop) following.scrolledUp();
-      lastTop = scroller.scrollTop;
+      if (!draggingBar) return;
+      const top = scroller.scrollTop;
+      if (top < lastTop) following.scrolledUp();
+      lastTop = top;
     };
     // One signal takes every listener off again.
     const listening = new AbortController();
