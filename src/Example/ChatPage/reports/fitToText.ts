@@ -82,28 +82,13 @@ export interface TextCells {
 /** Lines of a text as a reader breaks them: at line ends, a line end closing the text aside. */
 const linesOf = (text: string) => text.replace(/[\r\n]+$/, "").split(/\r\n|\r|\n/);
 
-/** The width in points of a text's widest line in Times New Roman at `points`, in one pass. */
-export function widestLine(text: string, points: number): number {
-  let widest = 0;
-  let line = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code === 10 || code === 13) {
-      widest = Math.max(widest, line);
-      line = 0;
-    } else if (code < 0xdc00 || code > 0xdfff) {
-      line += code >= 32 && code <= 126 ? timesNewRomanWidths[code - 32] : unknownWidth;
-    }
-  }
-  return (Math.max(widest, line) * points) / 1000;
-}
-
 /** What `measure` found of the last text it read. */
 const measured = { thousandths: 0, breaks: false };
 
 /**
- * A text's widest line in thousandths of the font size, and whether it breaks lines (as `breaksLine`
- * tells), in one pass: the column fit reads every cell of a long run's sheet.
+ * A text's widest line in thousandths of the font size, and whether it has a line end before its last
+ * character (a line end closing it does not count), in one pass: the column fit reads every cell of a
+ * long run's sheet.
  */
 function measure(text: string): typeof measured {
   let widest = 0;
@@ -126,17 +111,6 @@ function measure(text: string): typeof measured {
   measured.thousandths = Math.max(line, widest);
   measured.breaks = breaks;
   return measured;
-}
-
-/** Whether a text has a line end before its last character (a line end closing it does not count). */
-function breaksLine(text: string): boolean {
-  let end = text.length;
-  while (end > 0 && (text.charCodeAt(end - 1) === 13 || text.charCodeAt(end - 1) === 10)) end--;
-  for (let i = 0; i < end; i++) {
-    const code = text.charCodeAt(i);
-    if (code === 13 || code === 10) return true;
-  }
-  return false;
 }
 
 const columnsPerRow = 16_384;
@@ -267,7 +241,8 @@ export function* fitColumnsSteps(
 /** How many lines a text takes when wrapped at word breaks into `width` points (a long word is split). */
 export function wrappedLineCount(text: string, points: number, width: number): number {
   // Most cells hold one short line.
-  if (!breaksLine(text) && widestLine(text, points) <= width) return 1;
+  const { thousandths, breaks } = measure(text);
+  if (!breaks && (thousandths * points) / 1000 <= width) return 1;
   const space = timesNewRomanWidth(" ", points);
   let count = 0;
   for (const line of linesOf(text)) {
