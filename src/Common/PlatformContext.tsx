@@ -42,19 +42,30 @@ const recordVersion = (record: StateRecord) => record.version;
 export function useRecord<T extends StateRecord>(
   create: () => T,
   start?: (record: T) => void,
-  drawn: (record: T) => unknown = recordVersion,
+  drawn?: (record: T) => unknown,
 ): T {
   const holder = useRef<T | null>(null);
   if (holder.current === null) holder.current = create();
   const record = holder.current;
   const startOnce = useRef(start);
-  const subscribe = useCallback((listener: () => void) => record.subscribe(listener), [record]);
-  useSyncExternalStore(subscribe, () => drawn(record));
+  useRedrawn(record, drawn);
   useLastingEffect(() => {
     startOnce.current?.(record);
     return () => record.dispose();
   }, [record]);
   return record;
+}
+
+/**
+ * Draws the component again whenever what `drawn` gives of the record changed at one of its redraws (by
+ * default, at every redraw that follows a change).
+ */
+export function useRedrawn<T extends StateRecord>(
+  record: T,
+  drawn: (record: T) => unknown = recordVersion,
+): void {
+  const subscribe = useCallback((listener: () => void) => record.subscribe(listener), [record]);
+  useSyncExternalStore(subscribe, () => drawn(record));
 }
 
 /** Lets the page refuse the back key while the callback returns false. */

@@ -19,7 +19,7 @@ import {
 import { type ListProps, Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { AppBar } from "../../Common/AppBar";
 import { cssColor } from "../../Common/app_colors";
-import { usePageId, useRecord, useServices } from "../../Common/PlatformContext";
+import { usePageId, useRecord, useRedrawn, useServices } from "../../Common/PlatformContext";
 import { unitRatings } from "../../Model/unitRatings";
 import { type BluetoothDevice, failureText, type JournalInfo } from "../../Platform";
 import { _ChatPage } from "./_ChatPage";
@@ -93,8 +93,7 @@ export function ChatPage({
 
 /** The messages as bubbles, the pending line after them and the "new" chip, redrawn at every redraw. */
 const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage }) {
-  const subscribeRecord = useCallback((listener: () => void) => record.subscribe(listener), [record]);
-  useSyncExternalStore(subscribeRecord, () => record.version);
+  useRedrawn(record);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const scrollerRef = useRef<HTMLElement | null>(null);
   scrollerRef.current = scroller;
@@ -105,11 +104,7 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
     [following],
   );
   useSyncExternalStore(subscribeFollowing, () => `${following.following} ${following.unseen}`);
-  const subscribePending = useCallback(
-    (listener: () => void) => record.subscribePendingLine(listener),
-    [record],
-  );
-  const pending = useSyncExternalStore(subscribePending, () => record.pendingText);
+  const pending = usePendingText(record);
 
   useEffect(() => {
     record.listScroller.attach(easedScroller(() => scrollerRef.current));
@@ -371,9 +366,14 @@ const PendingFooter = ({ context }: { context?: { record: _ChatPage } }) => (
   </>
 );
 
-function PendingLine({ record }: { record: _ChatPage }) {
+/** The pending line's text, drawn again as it changes (it changes without a redraw of the record). */
+function usePendingText(record: _ChatPage): string {
   const subscribe = useCallback((listener: () => void) => record.subscribePendingLine(listener), [record]);
-  const pending = useSyncExternalStore(subscribe, () => record.pendingText);
+  return useSyncExternalStore(subscribe, () => record.pendingText);
+}
+
+function PendingLine({ record }: { record: _ChatPage }) {
+  const pending = usePendingText(record);
   if (pending === "") return null;
   return (
     <div className="chat-row chat-row-left chat-pending-row">
