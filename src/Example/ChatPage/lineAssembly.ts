@@ -205,11 +205,10 @@ export class TextPieces {
     const kept = Math.ceil(this.total / this.size);
     if (this.blocks.length > kept) this.blocks.length = kept;
     // The block cut into is no longer full.
-    const full = Math.floor(this.total / this.size);
-    if (this.blockTexts.length > full) this.blockTexts.length = full;
+    const partial = Math.floor(this.total / this.size);
+    if (this.blockTexts.length > partial) this.blockTexts.length = partial;
     if (this.decoded.length > this.total) this.decoded = this.decoded.slice(0, this.total);
     // The block now partly filled takes its bytes back from the text, for what comes next.
-    const partial = Math.floor(this.total / this.size);
     if (this.total % this.size !== 0 && this.blocks[partial] === undefined) {
       const block = new Uint8Array(this.size);
       for (let at = partial * this.size; at < this.total; at++) {
