@@ -1,0 +1,242 @@
+// The conversation's last messages in a plain scrolling element, drawn while the list follows its end.
+// A virtualised list that follows a flood measures and lays out its range twice in every frame (its own
+// scroll handler, then its size observer); this tail only adds the frame's new bubbles, drops as many old
+// ones, and scrolls once after the commit. When the user scrolls up, the tail stays until that scroll is
+// over and then tells the topmost bubble in sight, so the virtualised list can come back just there.
+import {
+  type ComponentType,
+  Fragment,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+
+/**
+ * Bubbles kept in the tail: at least two of the tallest screens' worth of one-line bubbles, so that a
+ * scroll up finds bubbles above it before the list comes back.
+ */
+export const tailLength = 30;
+/**
+ * Old bubbles go this many at a time: the ones that stay then keep their place in the scrolled content
+ * from frame to frame, and only the new ones are laid out and painted.
+ */
+const trimStep = 30;
+
+/** The bubble at the top of the view and how far its top lies above the view's top, in pixels. */
+export interface TopMostBubble {
+  index: number;
+  offset: number;
+}
+
+/** A scroll up waits this long for more of its own before the list comes back, if none ends it sooner. */
+const settleMilliseconds = 200;
+
+/**
+ * Which of the two the message pane draws: the virtualised list, the tail, or both while the list, just
+ * back, places itself (a few frames) under the tail that still covers it.
+ */
+export type ListView = "list" | "tail" | "handover";
+
+/** A list that never places itself there is shown anyway after this long. */
+const placingMilliseconds = 1000;
+
+/**
+ * The switch between the tail and the virtualised list: the tail while following; after a scroll up, the
+ * list placed at the tail's topmost bubble, shown once it drew that bubble. `scroller` is the element the
+ * user scrolls at the moment.
+ */
+export function useFollowedTail(following: boolean) {
+  const [view, setView] = useState<ListView>("list");
+  if (following && view !== "tail") setView("tail");
+  const [readFrom, setReadFrom] = useState<TopMostBubble | undefined>(undefined);
+  const [tailElement, setTailElement] = useState<HTMLElement | null>(null);
+  const [listElement, setListElement] = useState<HTMLElement | null>(null);
+  const scroller = view === "list" ? listElement : tailElement;
+  const placing = useRef<TopMostBubble | undefined>(undefined);
+  const focusList = useRef(false);
+  const list = useRef(listElement);
+  list.current = listElement;
+
+  const finish = useCallback(() => {
+    if (placing.current === undefined) return;
+    placing.current = undefined;
+    setView((current) => (current === "handover" ? "list" : current));
+    // The keys go on scrolling the list that took over from the tail.
+    if (focusList.current) list.current?.focus({ preventScroll: true });
+  }, []);
+  const leave = useCallback((top: TopMostBubble, tailFocused: boolean) => {
+    placing.current = top;
+    focusList.current = tailFocused;
+    setReadFrom(top);
+    setView("handover");
+  }, []);
+  // Each frame until the list shows the bubble where the tail showed it: the tail goes in that frame.
+  useEffect(() => {
+    if (view !== "handover") return;
+    const started = performance.now();
+    let frame = 0;
+    const check = (now: number) => {
+      const target = placing.current;
+      const element = list.current;
+      if (!target || !element) return;
+      if (now - started > placingMilliseconds || placedAt(element, target)) finish();
+      else frame = requestAnimationFrame(check);
+    };
+    frame = requestAnimationFrame(check);
+    return () => cancelAnimationFrame(frame);
+  }, [view, finish]);
+  const takeTail = useCallback((element: HTMLElement | null) => setTailElement(element), []);
+  const takeList = useCallback(
+    (element: HTMLElement | Window | null) => setListElement(element instanceof HTMLElement ? element : null),
+    [],
+  );
+  const startAt = useMemo(
+    () =>
+      readFrom === undefined
+        ? 0
+        : { index: readFrom.index, align: "start" as const, offset: readFrom.offset },
+    [readFrom],
+  );
+  return { view, scroller, startAt, leave, takeTail, takeList };
+}
+
+/** Whether the list shows the bubble at the top of its view as `top` says (its items carry their index). */
+function placedAt(list: HTMLElement, top: TopMostBubble): boolean {
+  const item = list.querySelector(`[data-index="${top.index}"]`);
+  if (!item) return false;
+  const shift = list.getBoundingClientRect().top - item.getBoundingClientRect().top;
+  return Math.abs(shift - top.offset) < 2;
+}
+
+export function FollowedTail<Context>({
+  totalCount,
+  itemContent,
+  following,
+  covering,
+  context,
+  components,
+  scrollerRef,
+  endVisibility,
+  onLeave,
+}: {
+  totalCount: number;
+  itemContent: (index: number) => ReactNode;
+  /** While true the tail stays at its end; once false it waits for the user's scroll to end, then leaves. */
+  following: boolean;
+  /** The tail has left: it covers the list until that has placed itself. */
+  covering: boolean;
+  context: Context;
+  components: { Header: ComponentType; Footer: ComponentType<{ context?: Context }> };
+  scrollerRef: (element: HTMLElement | null) => void;
+  endVisibility: (inSight: boolean) => void;
+  /** Where the user is, and whether the tail had the focus (the keys then go on in the list). */
+  onLeave: (top: TopMostBubble, focused: boolean) => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useRef<HTMLDivElement>(null);
+  // Once following stops, the first bubble stays: the ones the user scrolls back to do not go away.
+  const [keptFirst, setKeptFirst] = useState<number | undefined>(undefined);
+  const followingFirst = Math.max(0, Math.floor((totalCount - tailLength) / trimStep) * trimStep);
+  if (!following && keptFirst === undefined) setKeptFirst(followingFirst);
+  if (following && keptFirst !== undefined) setKeptFirst(undefined);
+  const first = following ? followingFirst : Math.min(keptFirst ?? followingFirst, totalCount);
+  const firstShown = useRef(first);
+  firstShown.current = first;
+
+  // At the end after every commit: one scroll, laid out once with the frame's new bubbles.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (following && element) element.scrollTop = element.scrollHeight;
+  });
+
+  useEffect(() => {
+    if (following) endVisibility(true);
+  }, [following, endVisibility]);
+
+  const leave = useRef(onLeave);
+  leave.current = onLeave;
+  useEffect(() => {
+    const element = scroller.current;
+    const list = rows.current;
+    if (following || covering || !element || !list) return;
+    let touching = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const handOver = () => {
+      if (touching) return;
+      clearTimeout(timer);
+      leave.current(topMostBubble(element, list, firstShown.current), document.activeElement === element);
+    };
+    const wait = () => {
+      clearTimeout(timer);
+      timer = setTimeout(handOver, settleMilliseconds);
+    };
+    const onScroll = () => {
+      endVisibility(element.scrollHeight - element.scrollTop - element.clientHeight < endThreshold);
+      wait();
+    };
+    const listening = new AbortController();
+    const { signal } = listening;
+    element.addEventListener("scroll", onScroll, { passive: true, signal });
+    element.addEventListener("scrollend", handOver, { signal });
+    element.addEventListener("touchstart", () => (touching = true), { passive: true, signal });
+    element.addEventListener(
+      "touchend",
+      () => {
+        touching = false;
+        wait();
+      },
+      { passive: true, signal },
+    );
+    wait();
+    return () => {
+      clearTimeout(timer);
+      listening.abort();
+    };
+  }, [following, covering, endVisibility]);
+
+  // One ref for the tail's life: a new one at each render would tell the page of a new element every frame.
+  const takeScroller = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroller.current = element;
+      scrollerRef(element);
+    },
+    [scrollerRef],
+  );
+
+  const { Header, Footer } = components;
+  const bubbles: ReactNode[] = [];
+  for (let index = first; index < totalCount; index++) {
+    bubbles.push(<Fragment key={index}>{itemContent(index)}</Fragment>);
+  }
+  return (
+    <div
+      ref={takeScroller}
+      // Covering the list, it is not the list for anyone looking for it.
+      className={covering ? "chat-tail chat-tail-covering" : "chat-list chat-tail"}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus for the keys to scroll it, as the list's own scroller does
+      tabIndex={0}
+    >
+      <Header />
+      <div ref={rows}>{bubbles}</div>
+      <Footer context={context} />
+    </div>
+  );
+}
+
+/** The list's own distance within which its end counts as in sight. */
+const endThreshold = 4;
+
+/** The first bubble whose bottom is below the view's top. */
+function topMostBubble(scroller: HTMLElement, rows: HTMLElement, first: number): TopMostBubble {
+  const top = scroller.getBoundingClientRect().top;
+  const children = rows.children;
+  for (let position = 0; position < children.length; position++) {
+    const box = children[position].getBoundingClientRect();
+    if (box.bottom > top) return { index: first + position, offset: top - box.top };
+  }
+  return { index: Math.max(0, first + children.length - 1), offset: 0 };
+}
