@@ -1,8 +1,9 @@
 // The conversation's last messages in a plain scrolling element, drawn while the list follows its end.
-// A virtualised list that follows a flood measures and lays out its range twice in every frame (its own
-// scroll handler, then its size observer); this tail only adds the frame's new bubbles, drops as many old
-// ones, and scrolls once after the commit. When the user scrolls up, the tail stays until that scroll is
-// over and then tells the topmost bubble in sight, so the virtualised list can come back just there.
+// A virtualised list that follows a flood draws and measures its range twice in every frame (from its
+// scroll handler, then from its size observer); this tail only adds the frame's new bubbles, lets old
+// ones go a batch at a time, and scrolls once after the commit. When the user scrolls up, the tail stays
+// until that scroll is over and then tells the topmost bubble in sight, so that the virtualised list
+// comes back just there.
 import {
   type ComponentType,
   Fragment,
@@ -16,10 +17,10 @@ import {
 } from "react";
 
 /**
- * Bubbles kept in the tail: at least two of the tallest screens' worth of one-line bubbles, so that a
+ * Bubbles kept in the tail at least: two of the tallest screens' worth of one-line bubbles, so that a
  * scroll up finds bubbles above it before the list comes back.
  */
-export const tailLength = 30;
+const tailLength = 60;
 /**
  * Old bubbles go this many at a time: the ones that stay then keep their place in the scrolled content
  * from frame to frame, and only the new ones are laid out and painted.
@@ -27,7 +28,7 @@ export const tailLength = 30;
 const trimStep = 30;
 
 /** The bubble at the top of the view and how far its top lies above the view's top, in pixels. */
-export interface TopMostBubble {
+interface TopMostBubble {
   index: number;
   offset: number;
 }
@@ -39,7 +40,7 @@ const settleMilliseconds = 200;
  * Which of the two the message pane draws: the virtualised list, the tail, or both while the list, just
  * back, places itself (a few frames) under the tail that still covers it.
  */
-export type ListView = "list" | "tail" | "handover";
+type ListView = "list" | "tail" | "handover";
 
 /** A list that never places itself there is shown anyway after this long. */
 const placingMilliseconds = 1000;
@@ -62,7 +63,6 @@ export function useFollowedTail(following: boolean) {
   list.current = listElement;
 
   const finish = useCallback(() => {
-    if (placing.current === undefined) return;
     placing.current = undefined;
     setView((current) => (current === "handover" ? "list" : current));
     // The keys go on scrolling the list that took over from the tail.
@@ -82,8 +82,7 @@ export function useFollowedTail(following: boolean) {
     const check = (now: number) => {
       const target = placing.current;
       const element = list.current;
-      if (!target || !element) return;
-      if (now - started > placingMilliseconds || placedAt(element, target)) finish();
+      if (now - started > placingMilliseconds || (target && element && placedAt(element, target))) finish();
       else frame = requestAnimationFrame(check);
     };
     frame = requestAnimationFrame(check);
@@ -104,12 +103,16 @@ export function useFollowedTail(following: boolean) {
   return { view, scroller, startAt, leave, takeTail, takeList };
 }
 
-/** Whether the list shows the bubble at the top of its view as `top` says (its items carry their index). */
+/**
+ * Whether the list shows the bubble at the top of its view as `top` says (its items carry their index),
+ * or as near as it goes: at its end it can scroll no further.
+ */
 function placedAt(list: HTMLElement, top: TopMostBubble): boolean {
   const item = list.querySelector(`[data-index="${top.index}"]`);
   if (!item) return false;
   const shift = list.getBoundingClientRect().top - item.getBoundingClientRect().top;
-  return Math.abs(shift - top.offset) < 2;
+  const atEnd = list.scrollHeight - list.scrollTop - list.clientHeight < 1;
+  return Math.abs(shift - top.offset) < 2 || (atEnd && shift < top.offset);
 }
 
 export function FollowedTail<Context>({
@@ -157,16 +160,32 @@ export function FollowedTail<Context>({
     if (following) endVisibility(true);
   }, [following, endVisibility]);
 
+  // A finger on the tail holds it: the list would take no part in the finger's scroll.
+  const touching = useRef(false);
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const listening = new AbortController();
+    const { signal } = listening;
+    element.addEventListener("touchstart", () => (touching.current = true), { passive: true, signal });
+    for (const ending of ["touchend", "touchcancel"]) {
+      element.addEventListener(ending, () => (touching.current = false), { passive: true, signal });
+    }
+    return () => listening.abort();
+  }, []);
+
   const leave = useRef(onLeave);
   leave.current = onLeave;
   useEffect(() => {
     const element = scroller.current;
     const list = rows.current;
     if (following || covering || !element || !list) return;
-    let touching = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const handOver = () => {
-      if (touching) return;
+      if (touching.current) {
+        wait();
+        return;
+      }
       clearTimeout(timer);
       leave.current(topMostBubble(element, list, firstShown.current), document.activeElement === element);
     };
@@ -182,15 +201,6 @@ export function FollowedTail<Context>({
     const { signal } = listening;
     element.addEventListener("scroll", onScroll, { passive: true, signal });
     element.addEventListener("scrollend", handOver, { signal });
-    element.addEventListener("touchstart", () => (touching = true), { passive: true, signal });
-    element.addEventListener(
-      "touchend",
-      () => {
-        touching = false;
-        wait();
-      },
-      { passive: true, signal },
-    );
     wait();
     return () => {
       clearTimeout(timer);
