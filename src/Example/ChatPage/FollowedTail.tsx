@@ -16,16 +16,14 @@ import {
   useState,
 } from "react";
 
-/**
- * Bubbles kept in the tail at least: two of the tallest screens' worth of one-line bubbles, so that a
- * scroll up finds bubbles above it before the list comes back.
- */
+/** Bubbles in the tail at most, however many came in one frame: two tall screens of one-line bubbles. */
 const tailLength = 60;
 /**
- * Old bubbles go this many at a time: the ones that stay then keep their place in the scrolled content
- * from frame to frame, and only the new ones are laid out and painted.
+ * Bubbles more than a view's height above the view go this many at a time at least: the ones that stay
+ * keep their place in the scrolled content from frame to frame, and only the new ones are laid out and
+ * painted. (Each bubble drawn costs in every frame: the tail holds no more than it needs.)
  */
-const trimStep = 30;
+const trimStep = 8;
 
 /** The bubble at the top of the view and how far its top lies above the view's top, in pixels. */
 interface TopMostBubble {
@@ -143,17 +141,28 @@ export function FollowedTail<Context>({
   const rows = useRef<HTMLDivElement>(null);
   // Once following stops, the first bubble stays: the ones the user scrolls back to do not go away.
   const [keptFirst, setKeptFirst] = useState<number | undefined>(undefined);
-  const followingFirst = Math.max(0, Math.floor((totalCount - tailLength) / trimStep) * trimStep);
+  // Where the bubbles out of reach end, as the last scroll to the end found it.
+  const outOfReach = useRef(0);
+  const followingFirst = Math.min(totalCount, Math.max(outOfReach.current, totalCount - tailLength));
   if (!following && keptFirst === undefined) setKeptFirst(followingFirst);
   if (following && keptFirst !== undefined) setKeptFirst(undefined);
   const first = following ? followingFirst : Math.min(keptFirst ?? followingFirst, totalCount);
   const firstShown = useRef(first);
   firstShown.current = first;
 
-  // At the end after every commit: one scroll, laid out once with the frame's new bubbles.
+  // At the end after every commit: one scroll, laid out once with the frame's new bubbles. The bubbles'
+  // places are then known without another layout: those more than a view's height above the view go
+  // at the next redraw.
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (following && element) element.scrollTop = element.scrollHeight;
+    const list = rows.current;
+    if (!following || !element || !list) return;
+    element.scrollTop = element.scrollHeight;
+    const reach = element.scrollTop - element.clientHeight;
+    const bubbles = list.children;
+    let gone = 0;
+    while (gone < bubbles.length && bottomOf(bubbles[gone]) < reach) gone++;
+    if (gone >= trimStep) outOfReach.current = firstShown.current + gone;
   });
 
   useEffect(() => {
@@ -235,6 +244,11 @@ export function FollowedTail<Context>({
       <Footer context={context} />
     </div>
   );
+}
+
+/** A bubble's bottom in the tail's scrolled content (the tail is its offset parent). */
+function bottomOf(bubble: Element): number {
+  return bubble instanceof HTMLElement ? bubble.offsetTop + bubble.offsetHeight : 0;
 }
 
 /** The list's own distance within which its end counts as in sight. */
