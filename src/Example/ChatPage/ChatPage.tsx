@@ -125,7 +125,6 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
   useEffect(() => {
     if (!scroller) return;
     let fingerY: number | undefined;
-    let draggingBar = false;
     let lastTop = 0;
     const onWheel = (event: WheelEvent) => {
       if (event.deltaY < 0) following.scrolledUp();
@@ -141,21 +140,20 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
     const onKeyDown = (event: KeyboardEvent) => {
       if (upwardKeys.has(event.key)) following.scrolledUp();
     };
-    const onPointerDown = (event: PointerEvent) => {
-      draggingBar = event.target === scroller;
-      lastTop = scroller.scrollTop;
-    };
-    const onPointerUp = () => {
-      draggingBar = false;
-    };
-    // The offset is read only while the bar is dragged: a read in every scroll of a followed flood would
-    // lay the page out once more in each frame.
+    // The scroll is listened to only while the bar is dragged: a read of the offset in every scroll of a
+    // followed flood would lay the page out once more in each frame, and the followed tail has no other
+    // listener to its scroll that the browser would call.
     const onScroll = () => {
-      if (!draggingBar) return;
       const top = scroller.scrollTop;
       if (top < lastTop) following.scrolledUp();
       lastTop = top;
     };
+    const onPointerDown = (event: PointerEvent) => {
+      if (event.target !== scroller) return;
+      lastTop = scroller.scrollTop;
+      scroller.addEventListener("scroll", onScroll, { passive: true, signal });
+    };
+    const onPointerUp = () => scroller.removeEventListener("scroll", onScroll);
     // One signal takes every listener off again.
     const listening = new AbortController();
     const { signal } = listening;
@@ -165,7 +163,6 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
     scroller.addEventListener("keydown", onKeyDown, { signal });
     scroller.addEventListener("pointerdown", onPointerDown, { signal });
     window.addEventListener("pointerup", onPointerUp, { signal });
-    scroller.addEventListener("scroll", onScroll, { passive: true, signal });
     return () => listening.abort();
   }, [scroller, following]);
 
