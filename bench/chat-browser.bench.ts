@@ -41,6 +41,7 @@ try {
     scrollToEnd(): void;
     follow(): Promise<boolean>;
     following(): boolean;
+    readBack(): Promise<void>;
   };
   // A fresh conversation first: the flood measures the screen as a run begins and grows.
   {
@@ -100,6 +101,8 @@ try {
         `each frame's own work ${median(followed.map((flood) => flood.frameWork)).toFixed(2)} ms; medians of ${runs}`,
     );
     await throttleCpu(page, 1);
+    // Back to reading: the long list below is the virtualised one, as when following stops.
+    await page.evaluate(() => (globalThis as unknown as { bench: Bench }).bench.readBack());
   }
 
   const filled = Date.now();

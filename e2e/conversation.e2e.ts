@@ -148,6 +148,58 @@ test("the new chip shows when messages come below, takes the list to its end and
   await expect.poll(() => distanceFromEnd(page)).toBeGreaterThan(100);
 });
 
+test("reading back after following starts where the user scrolled to, with the keys; the chip follows again", async ({
+  page,
+}) => {
+  await openChat(page);
+  // The run over, nothing moves the bubbles but the user.
+  await type(page, "fast");
+  await expect(topPage(page).locator(".chat-pending")).toContainText("TEST COMPLETE", { timeout: 30_000 });
+  const chip = topPage(page).getByRole("button", { name: /^↓ \d+ new$/ });
+  await chip.click();
+  await expect.poll(() => distanceFromEnd(page)).toBeLessThan(4);
+  const inView = () =>
+    scroller(page).evaluate((list) => {
+      const top = list.getBoundingClientRect().top;
+      return [...list.querySelectorAll(".chat-bubble")]
+        .map((bubble) => ({ text: bubble.textContent, y: bubble.getBoundingClientRect().top - top }))
+        .filter(({ y }) => y > -200 && y < list.clientHeight);
+    });
+  const before = await inView();
+  await scroller(page).focus();
+
+  const box = (await scroller(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -300);
+  // Every bubble still in sight is 300 pixels lower, in the list that took over and has the focus.
+  await expect(topPage(page).locator(".chat-tail")).toHaveCount(0);
+  await expect
+    .poll(async () => {
+      const after = await inView();
+      return before
+        .map(({ text, y }) =>
+          after.find((bubble) => bubble.text === text && Math.abs(bubble.y - y - 300) < 2),
+        )
+        .filter((bubble) => bubble !== undefined).length;
+    })
+    .toBeGreaterThan(2);
+  await expect(scroller(page)).toBeFocused();
+  const top = await scroller(page).evaluate((list) => list.scrollTop);
+  await page.keyboard.press("PageUp");
+  await expect.poll(() => scroller(page).evaluate((list) => list.scrollTop)).toBeLessThan(top - 100);
+  await expect.poll(() => distanceFromEnd(page)).toBeGreaterThan(400);
+
+  // A new run comes in below: the chip counts it, and takes the list to its end to follow it again.
+  await input(page).fill("restart");
+  await sendButton(page).click();
+  await expect(chip).toBeVisible({ timeout: 20_000 });
+  await chip.click();
+  const last = () => bubbles(page).last().textContent();
+  const shown = await last();
+  await expect.poll(last, { timeout: 20_000 }).not.toBe(shown);
+  await expect.poll(() => distanceFromEnd(page)).toBeLessThan(4);
+});
+
 test("after Send the input keeps the focus; command buttons send their command; the arrow keys walk the history", async ({
   page,
 }) => {

@@ -154,6 +154,16 @@ const bench = {
     await nextFrame();
     return chip !== null;
   },
+  /**
+   * Scrolls up as a user does (a wheel step), which stops following; resolves once the virtualised list is
+   * back in place of the followed tail, scrolled to its top.
+   */
+  async readBack(): Promise<void> {
+    document.querySelector(".chat-list")?.dispatchEvent(new WheelEvent("wheel", { deltaY: -100 }));
+    while (document.querySelector(".chat-tail") !== null) await nextFrame();
+    document.querySelector(".chat-list")?.scrollTo({ top: 0 });
+    await nextFrame();
+  },
   /** Whether the list still follows: the chip is gone and the last bubble is at the list's end. */
   following(): boolean {
     const list = document.querySelector(".chat-list");

@@ -10,13 +10,11 @@ import {
   memo,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
-  useState,
   useSyncExternalStore,
 } from "react";
-import { type ListProps, Virtuoso, type VirtuosoHandle } from "react-virtuoso";
+import { type ListProps, Virtuoso } from "react-virtuoso";
 import { AppBar } from "../../Common/AppBar";
 import { cssColor } from "../../Common/app_colors";
 import { usePageId, useRecord, useRedrawn, useServices } from "../../Common/PlatformContext";
@@ -26,6 +24,7 @@ import { _ChatPage } from "./_ChatPage";
 import type { _Message } from "./_Message";
 import { ChartPanel } from "./ChartPanel";
 import { CommandRow } from "./CommandRow";
+import { FollowedTail, useFollowedTail } from "./FollowedTail";
 import type { ScrollableList } from "./ListScroller";
 import { bubbleLook, receivedBubbleColor, sentBubbleColor, shownText } from "./messageView";
 import "./ChatPage.css";
@@ -94,17 +93,19 @@ export function ChatPage({
 /** The messages as bubbles, the pending line after them and the "new" chip, redrawn at every redraw. */
 const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage }) {
   useRedrawn(record);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const scrollerRef = useRef<HTMLElement | null>(null);
-  scrollerRef.current = scroller;
-  const list = useRef<VirtuosoHandle>(null);
   const following = record.following;
   const subscribeFollowing = useCallback(
     (listener: () => void) => following.subscribe(listener),
     [following],
   );
   useSyncExternalStore(subscribeFollowing, () => `${following.following} ${following.unseen}`);
-  const pending = usePendingText(record);
+  // Drawn again as the pending line grows too: the followed tail then scrolls it into sight.
+  usePendingText(record);
+  // While following, the last messages are drawn as a plain tail; after a scroll up the list comes back
+  // where the user is.
+  const { view, scroller, startAt, leave, takeTail, takeList } = useFollowedTail(following.following);
+  const scrollerRef = useRef<HTMLElement | null>(null);
+  scrollerRef.current = scroller;
 
   useEffect(() => {
     record.listScroller.attach(easedScroller(() => scrollerRef.current));
@@ -115,10 +116,6 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
   // The list's callbacks and context stay the same objects from one render to the next: the list takes
   // new ones as changes, and one new every frame would keep it redrawing itself.
   const itemContent = useCallback((index: number) => <Bubble message={record.messages[index]} />, [record]);
-  const takeScroller = useCallback(
-    (element: HTMLElement | Window | null) => setScroller(element instanceof HTMLElement ? element : null),
-    [],
-  );
   const endVisibility = useCallback((atBottom: boolean) => following.endVisibility(atBottom), [following]);
   // The same for the record's life: the list's footer draws the pending line from its own subscription, so
   // the list's edges stay as they are while only the line's text changes.
@@ -128,7 +125,6 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
   useEffect(() => {
     if (!scroller) return;
     let fingerY: number | undefined;
-    let draggingBar = false;
     let lastTop = 0;
     const onWheel = (event: WheelEvent) => {
       if (event.deltaY < 0) following.scrolledUp();
@@ -144,21 +140,20 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
     const onKeyDown = (event: KeyboardEvent) => {
       if (upwardKeys.has(event.key)) following.scrolledUp();
     };
-    const onPointerDown = (event: PointerEvent) => {
-      draggingBar = event.target === scroller;
-      lastTop = scroller.scrollTop;
-    };
-    const onPointerUp = () => {
-      draggingBar = false;
-    };
-    // The offset is read only while the bar is dragged: a read in every scroll of a followed flood would
-    // lay the page out once more in each frame.
+    // The scroll is listened to only while the bar is dragged: a read of the offset in every scroll of a
+    // followed flood would lay the page out once more in each frame, and the followed tail has no other
+    // listener to its scroll that the browser would call.
     const onScroll = () => {
-      if (!draggingBar) return;
       const top = scroller.scrollTop;
       if (top < lastTop) following.scrolledUp();
       lastTop = top;
     };
+    const onPointerDown = (event: PointerEvent) => {
+      if (event.target !== scroller) return;
+      lastTop = scroller.scrollTop;
+      scroller.addEventListener("scroll", onScroll, { passive: true, signal });
+    };
+    const onPointerUp = () => scroller.removeEventListener("scroll", onScroll);
     // One signal takes every listener off again.
     const listening = new AbortController();
     const { signal } = listening;
@@ -168,51 +163,38 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
     scroller.addEventListener("keydown", onKeyDown, { signal });
     scroller.addEventListener("pointerdown", onPointerDown, { signal });
     window.addEventListener("pointerup", onPointerUp, { signal });
-    scroller.addEventListener("scroll", onScroll, { passive: true, signal });
     return () => listening.abort();
   }, [scroller, following]);
 
-  // While following, a growing pending line keeps the end in sight too (new messages are the list's own).
-  // Once the list has drawn itself again in this same task (it does so in a commit of its own after this
-  // one): the scroll then lays out the page as the frame will draw it, once.
-  useLayoutEffect(() => {
-    if (!following.following || !scroller || pending === "") return;
-    let cancelled = false;
-    queueMicrotask(() => {
-      if (!cancelled) scroller.scrollTop = scroller.scrollHeight;
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, [following.following, scroller, pending]);
-
-  const goToEnd = () => {
-    following.follow();
-    list.current?.scrollToIndex({ index: "LAST", align: "end" });
-    // The pending line's bubble sits below the last message.
-    requestAnimationFrame(() => {
-      const element = scrollerRef.current;
-      if (element) element.scrollTop = element.scrollHeight;
-    });
-  };
-
   return (
     <div className="chat-list-area" style={bubbleColors}>
-      <Virtuoso
-        ref={list}
-        className="chat-list"
-        totalCount={count}
-        itemContent={itemContent}
-        scrollerRef={takeScroller}
-        // A plain value, false unless following: a function here makes the list stick to its end
-        // whenever it is there, which would start following by itself.
-        followOutput={following.following ? "auto" : false}
-        atBottomStateChange={endVisibility}
-        context={listContext}
-        components={listEdges}
-      />
+      {view !== "list" && (
+        <FollowedTail
+          totalCount={count}
+          itemContent={itemContent}
+          following={following.following}
+          covering={view === "handover"}
+          context={listContext}
+          components={listEdges}
+          scrollerRef={takeTail}
+          endVisibility={endVisibility}
+          onLeave={leave}
+        />
+      )}
+      {view !== "tail" && (
+        <Virtuoso
+          className="chat-list"
+          totalCount={count}
+          itemContent={itemContent}
+          scrollerRef={takeList}
+          initialTopMostItemIndex={startAt}
+          atBottomStateChange={endVisibility}
+          context={listContext}
+          components={listEdges}
+        />
+      )}
       {following.unseen > 0 && (
-        <button type="button" className="chat-new-chip" onClick={goToEnd}>
+        <button type="button" className="chat-new-chip" onClick={() => following.follow()}>
           ↓ {following.unseen} new
         </button>
       )}
