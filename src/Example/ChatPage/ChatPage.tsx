@@ -16,6 +16,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { flushSync } from "react-dom";
 import { type ListProps, Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { AppBar } from "../../Common/AppBar";
 import { cssColor } from "../../Common/app_colors";
@@ -27,6 +28,8 @@ import type { _Message } from "./_Message";
 import { ChartPanel } from "./ChartPanel";
 import { CommandRow } from "./CommandRow";
 import type { ScrollableList } from "./ListScroller";
+import type { ListFollowing } from "./listFollowing";
+import type { ListTail } from "./listTail";
 import { bubbleLook, receivedBubbleColor, sentBubbleColor, shownText } from "./messageView";
 import "./ChatPage.css";
 
@@ -91,27 +94,33 @@ export function ChatPage({
   );
 }
 
-/** The messages as bubbles, the pending line after them and the "new" chip, redrawn at every redraw. */
+/**
+ * The list is drawn again at every redraw, except while it holds back messages below what it draws (the
+ * height standing in for them grows on its own): then only when it is given them.
+ */
+const listDrawn = (record: _ChatPage) => (record.listTail.holdingBack ? -1 : record.version);
+
+/** The messages as bubbles, the pending line after them and the "new" chip. */
 const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage }) {
-  useRedrawn(record);
+  useRedrawn(record, listDrawn);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const scrollerRef = useRef<HTMLElement | null>(null);
   scrollerRef.current = scroller;
   const list = useRef<VirtuosoHandle>(null);
-  const following = record.following;
+  const { following, listTail } = record;
   const subscribeFollowing = useCallback(
     (listener: () => void) => following.subscribe(listener),
     [following],
   );
-  useSyncExternalStore(subscribeFollowing, () => `${following.following} ${following.unseen}`);
-  const pending = usePendingText(record);
+  useSyncExternalStore(subscribeFollowing, () => following.following);
+  const subscribeTail = useCallback((listener: () => void) => listTail.subscribe(listener), [listTail]);
+  const count = useSyncExternalStore(subscribeTail, () => listTail.count);
 
   useEffect(() => {
     record.listScroller.attach(easedScroller(() => scrollerRef.current));
     return () => record.listScroller.attach(undefined);
   }, [record]);
 
-  const count = record.messages.length;
   // The list's callbacks and context stay the same objects from one render to the next: the list takes
   // new ones as changes, and one new every frame would keep it redrawing itself.
   const itemContent = useCallback((index: number) => <Bubble message={record.messages[index]} />, [record]);
@@ -120,6 +129,15 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
     [],
   );
   const endVisibility = useCallback((atBottom: boolean) => following.endVisibility(atBottom), [following]);
+  const drawnRange = useCallback(
+    ({ endIndex }: { endIndex: number }) => listTail.drawnUpTo(endIndex),
+    [listTail],
+  );
+  // The height the list reckons for the messages it has not measured: that of its last size range.
+  const heightChanged = useCallback(
+    () => list.current?.getState((state) => listTail.unmeasuredHeight(state.ranges.at(-1)?.size)),
+    [listTail],
+  );
   // The same for the record's life: the list's footer draws the pending line from its own subscription, so
   // the list's edges stay as they are while only the line's text changes.
   const listContext = useMemo(() => ({ record }), [record]);
@@ -151,9 +169,11 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
     const onPointerUp = () => {
       draggingBar = false;
     };
-    // The offset is read only while the bar is dragged: a read in every scroll of a followed flood would
-    // lay the page out once more in each frame.
+    // Any scroll gives the list the messages it held back, in time for the frame. The offset is read
+    // only while the bar is dragged: a read in every scroll of a followed flood would lay the page out
+    // once more in each frame.
     const onScroll = () => {
+      listTail.scrolled();
       if (!draggingBar) return;
       const top = scroller.scrollTop;
       if (top < lastTop) following.scrolledUp();
@@ -170,24 +190,14 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
     window.addEventListener("pointerup", onPointerUp, { signal });
     scroller.addEventListener("scroll", onScroll, { passive: true, signal });
     return () => listening.abort();
-  }, [scroller, following]);
-
-  // While following, a growing pending line keeps the end in sight too (new messages are the list's own).
-  // Once the list has drawn itself again in this same task (it does so in a commit of its own after this
-  // one): the scroll then lays out the page as the frame will draw it, once.
-  useLayoutEffect(() => {
-    if (!following.following || !scroller || pending === "") return;
-    let cancelled = false;
-    queueMicrotask(() => {
-      if (!cancelled) scroller.scrollTop = scroller.scrollHeight;
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, [following.following, scroller, pending]);
+  }, [scroller, following, listTail]);
 
   const goToEnd = () => {
-    following.follow();
+    // The list has every message before it goes to the last.
+    flushSync(() => {
+      listTail.scrolled();
+      following.follow();
+    });
     list.current?.scrollToIndex({ index: "LAST", align: "end" });
     // The pending line's bubble sits below the last message.
     requestAnimationFrame(() => {
@@ -208,17 +218,48 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
         // whenever it is there, which would start following by itself.
         followOutput={following.following ? "auto" : false}
         atBottomStateChange={endVisibility}
+        rangeChanged={drawnRange}
+        totalListHeightChanged={heightChanged}
         context={listContext}
         components={listEdges}
       />
-      {following.unseen > 0 && (
-        <button type="button" className="chat-new-chip" onClick={goToEnd}>
-          ↓ {following.unseen} new
-        </button>
-      )}
+      <NewMessagesChip following={following} onTap={goToEnd} />
+      {following.following && scroller && <PendingLineInSight record={record} scroller={scroller} />}
     </div>
   );
 });
+
+/** The "new" chip, drawn again on its own as its count changes. */
+function NewMessagesChip({ following, onTap }: { following: ListFollowing; onTap: () => void }) {
+  const subscribe = useCallback((listener: () => void) => following.subscribe(listener), [following]);
+  const unseen = useSyncExternalStore(subscribe, () => following.unseen);
+  if (unseen === 0) return null;
+  return (
+    <button type="button" className="chat-new-chip" onClick={onTap}>
+      ↓ {unseen} new
+    </button>
+  );
+}
+
+/**
+ * While following, a growing pending line keeps the end in sight too (new messages are the list's own).
+ * Once the list has drawn itself again in this same task (it does so in a commit of its own after this
+ * one): the scroll then lays out the page as the frame will draw it, once.
+ */
+function PendingLineInSight({ record, scroller }: { record: _ChatPage; scroller: HTMLElement }) {
+  const pending = usePendingText(record);
+  useLayoutEffect(() => {
+    if (pending === "") return;
+    let cancelled = false;
+    queueMicrotask(() => {
+      if (!cancelled) scroller.scrollTop = scroller.scrollHeight;
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [scroller, pending]);
+  return null;
+}
 
 /** The app bar: the link's state, the chart's toggle and the report menu. */
 const ChatBar = memo(function ChatBar({
@@ -386,9 +427,18 @@ function PendingLine({ record }: { record: _ChatPage }) {
  * The wrapper of the visible bubbles, keeping one ref for its life. The list hands it a new ref callback
  * at every render, and each new one would stop and start again the watch over the wrapper's size: the
  * watch's first report has the list measure every bubble and lay itself out again, in every frame of a
- * flood, although no bubble changed. The wrapper still tells the list's latest ref of its element.
+ * flood, although no bubble changed. The wrapper still tells the list's latest ref of its element. Below
+ * the bubbles it keeps the height of the messages the list holds back, as padding: the watch sees no
+ * change of the wrapper's own size.
  */
-function MessageItems({ ref, style, children, "data-testid": testId }: ListProps) {
+function MessageItems({
+  ref,
+  style,
+  children,
+  "data-testid": testId,
+  context,
+}: ListProps & { context?: { record: _ChatPage } }) {
+  const standIn = useStandIn(context?.record.listTail);
   const latest = useRef(ref);
   latest.current = ref;
   const keptRef = useCallback((element: HTMLDivElement | null) => {
@@ -397,10 +447,20 @@ function MessageItems({ ref, style, children, "data-testid": testId }: ListProps
     else if (target) target.current = element;
   }, []);
   return (
-    <div ref={keptRef} style={style} data-testid={testId}>
+    <div
+      ref={keptRef}
+      style={standIn > 0 ? { ...style, paddingBottom: Number(style?.paddingBottom ?? 0) + standIn } : style}
+      data-testid={testId}
+    >
       {children}
     </div>
   );
+}
+
+/** The height standing in for the messages the list holds back, drawn again on its own as it grows. */
+function useStandIn(tail: ListTail | undefined): number {
+  const subscribe = useCallback((listener: () => void) => tail?.subscribe(listener) ?? (() => {}), [tail]);
+  return useSyncExternalStore(subscribe, () => tail?.standIn ?? 0);
 }
 
 const listEdges = { Header: ListEdge, Footer: PendingFooter, List: MessageItems };
