@@ -99,6 +99,8 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   private live: LiveDischarge | undefined;
   private readonly pendingChanges = new StreamController<void>();
   private pendingChanged = false;
+  /** The pending line as drawn, made once per change: its listeners and their renders all read it. */
+  private shownPending: string | undefined = "";
   private readonly announcements = new StreamController<void>();
   private announced = false;
   // Not a state change: only the live region draws it, and the screen is not redrawn for it.
@@ -150,7 +152,8 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
 
   /** The pending line as drawn: trimmed; no bubble while it is empty. It is not a message. */
   get pendingText(): string {
-    return this.received.pendingText.trim();
+    this.shownPending ??= this.received.pendingText.trim();
+    return this.shownPending;
   }
 
   /**
@@ -303,6 +306,7 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
     const chunkStart = received.length;
     const end = received.take(text, codes);
     this.pendingChanged = true;
+    this.shownPending = undefined;
     if (end < 0) {
       if (this.pendingHoldsText === false) this.pendingHoldsText = holdsText(text);
       this.redrawByFrame();
