@@ -148,6 +148,33 @@ test("the new chip shows when messages come below, takes the list to its end and
   await expect.poll(() => distanceFromEnd(page)).toBeGreaterThan(100);
 });
 
+test("read back by hand while the run streams in, the list shows its messages wherever it stops, down to its end", async ({
+  page,
+}) => {
+  await openChat(page);
+  await type(page, "fast");
+  await expect(topPage(page).getByRole("button", { name: /^↓ \d+ new$/ })).toBeVisible({ timeout: 30_000 });
+  const bubblesInSight = () =>
+    scroller(page).evaluate((list) => {
+      const shown = list.getBoundingClientRect();
+      return [...list.querySelectorAll(".chat-bubble")].filter((bubble) => {
+        const { top, bottom } = bubble.getBoundingClientRect();
+        return bottom > shown.top && top < shown.bottom;
+      }).length;
+    });
+  const box = (await scroller(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let turn = 0; turn < 3; turn++) {
+    await page.mouse.wheel(0, 4000);
+    await expect.poll(bubblesInSight).toBeGreaterThan(0);
+  }
+  await expect(topPage(page).locator(".chat-pending")).toContainText("TEST COMPLETE", { timeout: 30_000 });
+  await scroller(page).focus();
+  await page.keyboard.press("End");
+  await expect(bubbles(page).last()).toContainText("FinalVBATafterRecharge(V)");
+  await expect(bubbles(page).last()).toBeInViewport();
+});
+
 test("after Send the input keeps the focus; command buttons send their command; the arrow keys walk the history", async ({
   page,
 }) => {
