@@ -21,14 +21,7 @@ describe("the messages the list is given", () => {
   it.each([
     ["the end is in sight or followed", (tail: ListTail) => tail.messagesChanged(26, false), 26],
     ["the user scrolls", (tail: ListTail) => tail.scrolled(), 25],
-    [
-      "the list draws its last message",
-      (tail: ListTail) => {
-        tail.drawnUpTo(19);
-        tail.messagesChanged(26, true);
-      },
-      26,
-    ],
+    ["the list draws the last message it was given", (tail: ListTail) => tail.drawnUpTo(19), 25],
     [
       "the list's size for new messages is unknown",
       (tail: ListTail) => {

@@ -37,9 +37,13 @@ export class ListTail {
     return () => subscription.cancel();
   }
 
-  /** The list now draws the messages up to this index. */
+  /**
+   * The list now draws the messages up to this index; once it draws the last it was given (a taller
+   * view, say), it gets those it was not given at once.
+   */
   drawnUpTo(lastIndex: number): void {
     this.lastDrawn = lastIndex;
+    if (lastIndex >= this.given - 1) this.giveAll(this.known);
   }
 
   /** The height the list reckons for each message past those it has measured. */
