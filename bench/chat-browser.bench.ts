@@ -73,7 +73,7 @@ try {
     console.log(
       `  ${median(screen.map((flood) => (flood.lines / flood.milliseconds) * 1000)).toFixed(0)} lines a second on screen; ` +
         `${redrawsPerFrame.toFixed(2)} redraws of the screen per frame (goal at most 1: ${redrawsPerFrame.toFixed(2)}x the goal), ` +
-        `${rendersPerFrame.toFixed(2)} React commits per frame (the list lays itself out again in a commit of its own), ` +
+        `${rendersPerFrame.toFixed(2)} React commits per frame (2 when the list, given new messages, lays itself out again in a commit of its own), ` +
         `${median(screen.map((flood) => flood.frames)).toFixed(0)} frames in ${median(screen.map((flood) => flood.milliseconds)).toFixed(0)} ms`,
     );
     const frameWork = median(screen.map((flood) => flood.frameWork));

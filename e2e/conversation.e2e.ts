@@ -200,6 +200,37 @@ test("reading back after following starts where the user scrolled to, with the k
   await expect.poll(() => distanceFromEnd(page)).toBeLessThan(4);
 });
 
+test("read back by hand while the run streams in, the list shows its messages wherever it stops, down to its end", async ({
+  page,
+}) => {
+  await openChat(page);
+  await type(page, "fast");
+  await expect(topPage(page).getByRole("button", { name: /^↓ \d+ new$/ })).toBeVisible({ timeout: 30_000 });
+  const bubblesInSight = () =>
+    scroller(page).evaluate((list) => {
+      const shown = list.getBoundingClientRect();
+      return [...list.querySelectorAll(".chat-bubble")].filter((bubble) => {
+        const { top, bottom } = bubble.getBoundingClientRect();
+        return bottom > shown.top && top < shown.bottom;
+      }).length;
+    });
+  const box = (await scroller(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let turn = 0; turn < 3; turn++) {
+    await page.mouse.wheel(0, 4000);
+    await expect.poll(bubblesInSight).toBeGreaterThan(0);
+  }
+  await expect(topPage(page).locator(".chat-pending")).toContainText("TEST COMPLETE", { timeout: 30_000 });
+  // The last bubbles, drawn for the first time, may be taller than the list reckoned: the user presses
+  // End again until the end stays.
+  await scroller(page).focus();
+  await expect(async () => {
+    await page.keyboard.press("End");
+    await expect(bubbles(page).last()).toContainText("FinalVBATafterRecharge(V)", { timeout: 1000 });
+    await expect(bubbles(page).last()).toBeInViewport({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+});
+
 test("after Send the input keeps the focus; command buttons send their command; the arrow keys walk the history", async ({
   page,
 }) => {

@@ -10,11 +10,12 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
 } from "react";
-import { type ListProps, Virtuoso } from "react-virtuoso";
+import { type ListProps, Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { AppBar } from "../../Common/AppBar";
 import { cssColor } from "../../Common/app_colors";
 import { usePageId, useRecord, useRedrawn, useServices } from "../../Common/PlatformContext";
@@ -26,6 +27,8 @@ import { ChartPanel } from "./ChartPanel";
 import { CommandRow } from "./CommandRow";
 import { FollowedTail, useFollowedTail } from "./FollowedTail";
 import type { ScrollableList } from "./ListScroller";
+import type { ListFollowing } from "./listFollowing";
+import type { ListTail } from "./listTail";
 import { bubbleLook, receivedBubbleColor, sentBubbleColor, shownText } from "./messageView";
 import "./ChatPage.css";
 
@@ -90,17 +93,25 @@ export function ChatPage({
   );
 }
 
-/** The messages as bubbles, the pending line after them and the "new" chip, redrawn at every redraw. */
+/**
+ * The list is drawn again at every redraw, except while it holds back messages below what it draws (the
+ * height standing in for them grows on its own): then only when it is given them.
+ */
+const listDrawn = (record: _ChatPage) => (record.listTail.holdingBack ? -1 : record.version);
+
+/** The messages as bubbles, the pending line after them and the "new" chip. */
 const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage }) {
-  useRedrawn(record);
-  const following = record.following;
+  useRedrawn(record, listDrawn);
+  const list = useRef<VirtuosoHandle>(null);
+  const { following, listTail } = record;
   const subscribeFollowing = useCallback(
     (listener: () => void) => following.subscribe(listener),
     [following],
   );
-  useSyncExternalStore(subscribeFollowing, () => `${following.following} ${following.unseen}`);
-  // Drawn again as the pending line grows too: the followed tail then scrolls it into sight.
-  usePendingText(record);
+  useSyncExternalStore(subscribeFollowing, () => following.following);
+  // The list is given the messages it draws; the followed tail draws every message there is.
+  const subscribeTail = useCallback((listener: () => void) => listTail.subscribe(listener), [listTail]);
+  const listCount = useSyncExternalStore(subscribeTail, () => listTail.count);
   // While following, the last messages are drawn as a plain tail; after a scroll up the list comes back
   // where the user is.
   const { view, scroller, startAt, leave, takeTail, takeList } = useFollowedTail(following.following);
@@ -112,11 +123,20 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
     return () => record.listScroller.attach(undefined);
   }, [record]);
 
-  const count = record.messages.length;
   // The list's callbacks and context stay the same objects from one render to the next: the list takes
   // new ones as changes, and one new every frame would keep it redrawing itself.
   const itemContent = useCallback((index: number) => <Bubble message={record.messages[index]} />, [record]);
   const endVisibility = useCallback((atBottom: boolean) => following.endVisibility(atBottom), [following]);
+  const drawnRange = useCallback(
+    ({ endIndex }: { endIndex: number }) => listTail.drawnUpTo(endIndex),
+    [listTail],
+  );
+  // The height the list reckons for the messages it has not measured: that of its last size range (a
+  // list that follows its end holds nothing back, and is not asked).
+  const heightChanged = useCallback(() => {
+    if (following.following) return;
+    list.current?.getState((state) => listTail.unmeasuredHeight(state.ranges.at(-1)?.size));
+  }, [following, listTail]);
   // The same for the record's life: the list's footer draws the pending line from its own subscription, so
   // the list's edges stay as they are while only the line's text changes.
   const listContext = useMemo(() => ({ record }), [record]);
@@ -166,11 +186,25 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
     return () => listening.abort();
   }, [scroller, following]);
 
+  // Any scroll of the list gives it the messages it held back, in time for the frame (the followed tail
+  // holds none back, and its scroll is not listened to).
+  useEffect(() => {
+    if (!scroller || view !== "list") return;
+    const onScroll = () => listTail.scrolled();
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    return () => scroller.removeEventListener("scroll", onScroll);
+  }, [scroller, view, listTail]);
+
+  const goToEnd = useCallback(() => {
+    listTail.scrolled();
+    following.follow();
+  }, [listTail, following]);
+
   return (
     <div className="chat-list-area" style={bubbleColors}>
       {view !== "list" && (
         <FollowedTail
-          totalCount={count}
+          totalCount={record.messages.length}
           itemContent={itemContent}
           following={following.following}
           covering={view === "handover"}
@@ -183,24 +217,45 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
       )}
       {view !== "tail" && (
         <Virtuoso
+          ref={list}
           className="chat-list"
-          totalCount={count}
+          totalCount={listCount}
           itemContent={itemContent}
           scrollerRef={takeList}
           initialTopMostItemIndex={startAt}
           atBottomStateChange={endVisibility}
+          rangeChanged={drawnRange}
+          totalListHeightChanged={heightChanged}
           context={listContext}
           components={listEdges}
         />
       )}
-      {following.unseen > 0 && (
-        <button type="button" className="chat-new-chip" onClick={() => following.follow()}>
-          ↓ {following.unseen} new
-        </button>
-      )}
+      <NewMessagesChip following={following} onTap={goToEnd} />
+      {following.following && scroller && <PendingLineInSight record={record} scroller={scroller} />}
     </div>
   );
 });
+
+/** The "new" chip, drawn again on its own as its count changes. */
+function NewMessagesChip({ following, onTap }: { following: ListFollowing; onTap: () => void }) {
+  const subscribe = useCallback((listener: () => void) => following.subscribe(listener), [following]);
+  const unseen = useSyncExternalStore(subscribe, () => following.unseen);
+  if (unseen === 0) return null;
+  return (
+    <button type="button" className="chat-new-chip" onClick={onTap}>
+      ↓ {unseen} new
+    </button>
+  );
+}
+
+/** While following, a growing pending line keeps the end of the followed tail in sight too. */
+function PendingLineInSight({ record, scroller }: { record: _ChatPage; scroller: HTMLElement }) {
+  const pending = usePendingText(record);
+  useLayoutEffect(() => {
+    if (pending !== "") scroller.scrollTop = scroller.scrollHeight;
+  }, [scroller, pending]);
+  return null;
+}
 
 /** The app bar: the link's state, the chart's toggle and the report menu. */
 const ChatBar = memo(function ChatBar({
@@ -368,9 +423,18 @@ function PendingLine({ record }: { record: _ChatPage }) {
  * The wrapper of the visible bubbles, keeping one ref for its life. The list hands it a new ref callback
  * at every render, and each new one would stop and start again the watch over the wrapper's size: the
  * watch's first report has the list measure every bubble and lay itself out again, in every frame of a
- * flood, although no bubble changed. The wrapper still tells the list's latest ref of its element.
+ * flood, although no bubble changed. The wrapper still tells the list's latest ref of its element. Below
+ * the bubbles it keeps the height of the messages the list holds back, as padding: the watch sees no
+ * change of the wrapper's own size.
  */
-function MessageItems({ ref, style, children, "data-testid": testId }: ListProps) {
+function MessageItems({
+  ref,
+  style,
+  children,
+  "data-testid": testId,
+  context,
+}: ListProps & { context?: { record: _ChatPage } }) {
+  const standIn = useStandIn(context?.record.listTail);
   const latest = useRef(ref);
   latest.current = ref;
   const keptRef = useCallback((element: HTMLDivElement | null) => {
@@ -379,10 +443,20 @@ function MessageItems({ ref, style, children, "data-testid": testId }: ListProps
     else if (target) target.current = element;
   }, []);
   return (
-    <div ref={keptRef} style={style} data-testid={testId}>
+    <div
+      ref={keptRef}
+      style={standIn > 0 ? { ...style, paddingBottom: Number(style?.paddingBottom ?? 0) + standIn } : style}
+      data-testid={testId}
+    >
       {children}
     </div>
   );
+}
+
+/** The height standing in for the messages the list holds back, drawn again on its own as it grows. */
+function useStandIn(tail: ListTail | undefined): number {
+  const subscribe = useCallback((listener: () => void) => tail?.subscribe(listener) ?? (() => {}), [tail]);
+  return useSyncExternalStore(subscribe, () => tail?.standIn ?? 0);
 }
 
 const listEdges = { Header: ListEdge, Footer: PendingFooter, List: MessageItems };

@@ -841,6 +841,22 @@ describe("drawing once per frame", () => {
     expect(redraws()).toBe(start + 2);
   });
 
+  it("holds back from the list the lines that come below what it draws, until the user follows the end", async () => {
+    const { chat, connection, frames } = await onFrames();
+    for (let index = 0; index < 20; index++) connection.deliver(bytes(`->${index}\r\n`));
+    frames.draw();
+    chat.listTail.drawnUpTo(7);
+    chat.listTail.unmeasuredHeight(50);
+    chat.following.endVisibility(false);
+    for (let index = 20; index < 24; index++) connection.deliver(bytes(`->${index}\r\n`));
+    frames.draw();
+    expect([chat.listTail.count, chat.listTail.standIn, chat.messages.length]).toEqual([20, 200, 24]);
+    chat.following.follow();
+    connection.deliver(bytes("->24\r\n"));
+    frames.draw();
+    expect([chat.listTail.count, chat.listTail.standIn, chat.messages.length]).toEqual([25, 0, 25]);
+  });
+
   it("a closed screen waits for no frame", async () => {
     const { chat, connection, frames, redraws } = await onFrames();
     const start = redraws();

@@ -26,6 +26,7 @@ import { ListScroller } from "./ListScroller";
 import { type Announcement, holdsText, LineAnnouncer } from "./lineAnnouncer";
 import { cleanChunk, encodeCommand, ReceivedText } from "./lineAssembly";
 import { ListFollowing } from "./listFollowing";
+import { ListTail } from "./listTail";
 import { type DischargeConversation, LiveDischarge } from "./liveDischarge";
 import { MessageList } from "./messageList";
 import { shownTextOf } from "./messageView";
@@ -77,6 +78,8 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   chartOpen = false;
   /** Whether the list follows its end, and the messages that came below its visible part. */
   readonly following = new ListFollowing();
+  /** The messages the list is given to draw, and the height standing in for those it holds back. */
+  readonly listTail = new ListTail();
 
   private readonly navigator: Pick<AppNavigator, "close">;
   private readonly pageId: number;
@@ -96,6 +99,8 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   private live: LiveDischarge | undefined;
   private readonly pendingChanges = new StreamController<void>();
   private pendingChanged = false;
+  /** The pending line as drawn, made once per change: its listeners and their renders all read it. */
+  private shownPending: string | undefined = "";
   private readonly announcements = new StreamController<void>();
   private announced = false;
   // Not a state change: only the live region draws it, and the screen is not redrawn for it.
@@ -147,7 +152,8 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
 
   /** The pending line as drawn: trimmed; no bubble while it is empty. It is not a message. */
   get pendingText(): string {
-    return this.received.pendingText.trim();
+    this.shownPending ??= this.received.pendingText.trim();
+    return this.shownPending;
   }
 
   /**
@@ -300,6 +306,7 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
     const chunkStart = received.length;
     const end = received.take(text, codes);
     this.pendingChanged = true;
+    this.shownPending = undefined;
     if (end < 0) {
       if (this.pendingHoldsText === false) this.pendingHoldsText = holdsText(text);
       this.redrawByFrame();
@@ -513,7 +520,10 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
 
   /** What the screen draws besides the record's state, told with its redraw, all in one frame. */
   protected override beforeRedraw(): void {
-    this.following.messagesChanged(this.messageList.length);
+    const count = this.messageList.length;
+    const following = this.following;
+    following.messagesChanged(count);
+    this.listTail.messagesChanged(count, !following.following && !following.endInSight);
     if (this.pendingChanged) {
       this.pendingChanged = false;
       this.pendingChanges.add();

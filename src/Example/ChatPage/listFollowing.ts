@@ -6,7 +6,7 @@ import { StreamController } from "../../Platform";
 export class ListFollowing {
   private isFollowing = false;
   private unseenCount = 0;
-  private endInSight = true;
+  private endVisible = true;
   /** The last messages that came while the end was in sight: unseen if they pushed the end out of it. */
   private lastInSight = 0;
   private known = 0;
@@ -15,6 +15,11 @@ export class ListFollowing {
   /** While true, the list stays at its end as messages arrive. */
   get following(): boolean {
     return this.isFollowing;
+  }
+
+  /** Whether the list's end is in sight. */
+  get endInSight(): boolean {
+    return this.endVisible;
   }
 
   /** Messages below the visible part that the user has not seen; the chip shows while above 0. */
@@ -32,14 +37,14 @@ export class ListFollowing {
     const added = count - this.known;
     this.known = count;
     if (added <= 0 || this.isFollowing) return;
-    if (this.endInSight) this.lastInSight = added;
+    if (this.endVisible) this.lastInSight = added;
     else this.change(() => (this.unseenCount += added));
   }
 
   /** The end of the list came into sight or left it. */
   endVisibility(inSight: boolean): void {
-    if (inSight === this.endInSight) return;
-    this.endInSight = inSight;
+    if (inSight === this.endVisible) return;
+    this.endVisible = inSight;
     const pushedOut = this.lastInSight;
     this.lastInSight = 0;
     if (inSight) {
