@@ -26,9 +26,9 @@ import type { _Message } from "./_Message";
 import { ChartPanel } from "./ChartPanel";
 import { CommandRow } from "./CommandRow";
 import { FollowedTail, useFollowedTail } from "./FollowedTail";
+import type { GivenMessages } from "./givenMessages";
 import type { ScrollableList } from "./ListScroller";
 import type { ListFollowing } from "./listFollowing";
-import type { ListTail } from "./listTail";
 import { bubbleLook, receivedBubbleColor, sentBubbleColor, shownText } from "./messageView";
 import "./ChatPage.css";
 
@@ -97,21 +97,24 @@ export function ChatPage({
  * The list is drawn again at every redraw, except while it holds back messages below what it draws (the
  * height standing in for them grows on its own): then only when it is given them.
  */
-const listDrawn = (record: _ChatPage) => (record.listTail.holdingBack ? -1 : record.version);
+const listDrawn = (record: _ChatPage) => (record.givenMessages.holdingBack ? -1 : record.version);
 
 /** The messages as bubbles, the pending line after them and the "new" chip. */
 const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage }) {
   useRedrawn(record, listDrawn);
   const list = useRef<VirtuosoHandle>(null);
-  const { following, listTail } = record;
+  const { following, givenMessages } = record;
   const subscribeFollowing = useCallback(
     (listener: () => void) => following.subscribe(listener),
     [following],
   );
   useSyncExternalStore(subscribeFollowing, () => following.following);
   // The list is given the messages it draws; the followed tail draws every message there is.
-  const subscribeTail = useCallback((listener: () => void) => listTail.subscribe(listener), [listTail]);
-  const listCount = useSyncExternalStore(subscribeTail, () => listTail.count);
+  const subscribeGiven = useCallback(
+    (listener: () => void) => givenMessages.subscribe(listener),
+    [givenMessages],
+  );
+  const listCount = useSyncExternalStore(subscribeGiven, () => givenMessages.count);
   // While following, the last messages are drawn as a plain tail; after a scroll up the list comes back
   // where the user is.
   const { view, scroller, startAt, leave, takeTail, takeList } = useFollowedTail(following.following);
@@ -128,15 +131,15 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
   const itemContent = useCallback((index: number) => <Bubble message={record.messages[index]} />, [record]);
   const endVisibility = useCallback((atBottom: boolean) => following.endVisibility(atBottom), [following]);
   const drawnRange = useCallback(
-    ({ endIndex }: { endIndex: number }) => listTail.drawnUpTo(endIndex),
-    [listTail],
+    ({ endIndex }: { endIndex: number }) => givenMessages.drawnUpTo(endIndex),
+    [givenMessages],
   );
   // The height the list reckons for the messages it has not measured: that of its last size range (a
   // list that follows its end holds nothing back, and is not asked).
   const heightChanged = useCallback(() => {
     if (following.following) return;
-    list.current?.getState((state) => listTail.unmeasuredHeight(state.ranges.at(-1)?.size));
-  }, [following, listTail]);
+    list.current?.getState((state) => givenMessages.unmeasuredHeight(state.ranges.at(-1)?.size));
+  }, [following, givenMessages]);
   // The same for the record's life: the list's footer draws the pending line from its own subscription, so
   // the list's edges stay as they are while only the line's text changes.
   const listContext = useMemo(() => ({ record }), [record]);
@@ -190,15 +193,15 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
   // holds none back, and its scroll is not listened to).
   useEffect(() => {
     if (!scroller || view !== "list") return;
-    const onScroll = () => listTail.scrolled();
+    const onScroll = () => givenMessages.scrolled();
     scroller.addEventListener("scroll", onScroll, { passive: true });
     return () => scroller.removeEventListener("scroll", onScroll);
-  }, [scroller, view, listTail]);
+  }, [scroller, view, givenMessages]);
 
   const goToEnd = useCallback(() => {
-    listTail.scrolled();
+    givenMessages.scrolled();
     following.follow();
-  }, [listTail, following]);
+  }, [givenMessages, following]);
 
   return (
     <div className="chat-list-area" style={bubbleColors}>
@@ -434,7 +437,7 @@ function MessageItems({
   "data-testid": testId,
   context,
 }: ListProps & { context?: { record: _ChatPage } }) {
-  const standIn = useStandIn(context?.record.listTail);
+  const standIn = useStandIn(context?.record.givenMessages);
   const latest = useRef(ref);
   latest.current = ref;
   const keptRef = useCallback((element: HTMLDivElement | null) => {
@@ -454,9 +457,9 @@ function MessageItems({
 }
 
 /** The height standing in for the messages the list holds back, drawn again on its own as it grows. */
-function useStandIn(tail: ListTail | undefined): number {
-  const subscribe = useCallback((listener: () => void) => tail?.subscribe(listener) ?? (() => {}), [tail]);
-  return useSyncExternalStore(subscribe, () => tail?.standIn ?? 0);
+function useStandIn(given: GivenMessages | undefined): number {
+  const subscribe = useCallback((listener: () => void) => given?.subscribe(listener) ?? (() => {}), [given]);
+  return useSyncExternalStore(subscribe, () => given?.standIn ?? 0);
 }
 
 const listEdges = { Header: ListEdge, Footer: PendingFooter, List: MessageItems };

@@ -845,16 +845,18 @@ describe("drawing once per frame", () => {
     const { chat, connection, frames } = await onFrames();
     for (let index = 0; index < 20; index++) connection.deliver(bytes(`->${index}\r\n`));
     frames.draw();
-    chat.listTail.drawnUpTo(7);
-    chat.listTail.unmeasuredHeight(50);
+    chat.givenMessages.drawnUpTo(7);
+    chat.givenMessages.unmeasuredHeight(50);
     chat.following.endVisibility(false);
     for (let index = 20; index < 24; index++) connection.deliver(bytes(`->${index}\r\n`));
     frames.draw();
-    expect([chat.listTail.count, chat.listTail.standIn, chat.messages.length]).toEqual([20, 200, 24]);
+    expect([chat.givenMessages.count, chat.givenMessages.standIn, chat.messages.length]).toEqual([
+      20, 200, 24,
+    ]);
     chat.following.follow();
     connection.deliver(bytes("->24\r\n"));
     frames.draw();
-    expect([chat.listTail.count, chat.listTail.standIn, chat.messages.length]).toEqual([25, 0, 25]);
+    expect([chat.givenMessages.count, chat.givenMessages.standIn, chat.messages.length]).toEqual([25, 0, 25]);
   });
 
   it("a closed screen waits for no frame", async () => {

@@ -20,13 +20,13 @@ import {
 import { _Message, receivedFromUnit, sentByUser } from "./_Message";
 import { CommandHistory } from "./commandHistory";
 import { DateFormat, reportDatePattern } from "./DateFormat";
+import { GivenMessages } from "./givenMessages";
 import { JournalWriter } from "./journal/JournalWriter";
 import { journalEntries } from "./journal/journalEntries";
 import { ListScroller } from "./ListScroller";
 import { type Announcement, holdsText, LineAnnouncer } from "./lineAnnouncer";
 import { cleanChunk, encodeCommand, ReceivedText } from "./lineAssembly";
 import { ListFollowing } from "./listFollowing";
-import { ListTail } from "./listTail";
 import { type DischargeConversation, LiveDischarge } from "./liveDischarge";
 import { MessageList } from "./messageList";
 import { shownTextOf } from "./messageView";
@@ -79,7 +79,7 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
   /** Whether the list follows its end, and the messages that came below its visible part. */
   readonly following = new ListFollowing();
   /** The messages the list is given to draw, and the height standing in for those it holds back. */
-  readonly listTail = new ListTail();
+  readonly givenMessages = new GivenMessages();
 
   private readonly navigator: Pick<AppNavigator, "close">;
   private readonly pageId: number;
@@ -523,7 +523,7 @@ export class _ChatPage extends StateRecord implements ReportSource, DischargeCon
     const count = this.messageList.length;
     const following = this.following;
     following.messagesChanged(count);
-    this.listTail.messagesChanged(count, !following.following && !following.endInSight);
+    this.givenMessages.messagesChanged(count, !following.following && !following.endInSight);
     if (this.pendingChanged) {
       this.pendingChanged = false;
       this.pendingChanges.add();

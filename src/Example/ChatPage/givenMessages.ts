@@ -5,7 +5,7 @@
 // until the user scrolls, the end comes into sight, or the list follows its end again.
 import { StreamController } from "../../Platform";
 
-export class ListTail {
+export class GivenMessages {
   private given = 0;
   /** The messages the conversation holds. */
   private known = 0;
