@@ -134,12 +134,12 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
     ({ endIndex }: { endIndex: number }) => givenMessages.drawnUpTo(endIndex),
     [givenMessages],
   );
-  // The height the list reckons for the messages it has not measured: that of its last size range (a
-  // list that follows its end holds nothing back, and is not asked).
-  const heightChanged = useCallback(() => {
-    if (following.following) return;
-    list.current?.getState((state) => givenMessages.unmeasuredHeight(state.ranges.at(-1)?.size));
-  }, [following, givenMessages]);
+  // The height the list reckons for the messages it has not measured: that of its last size range (the
+  // list is not drawn while following, so it is asked only while it may hold messages back).
+  const heightChanged = useCallback(
+    () => list.current?.getState((state) => givenMessages.unmeasuredHeight(state.ranges.at(-1)?.size)),
+    [givenMessages],
+  );
   // The same for the record's life: the list's footer draws the pending line from its own subscription, so
   // the list's edges stay as they are while only the line's text changes.
   const listContext = useMemo(() => ({ record }), [record]);

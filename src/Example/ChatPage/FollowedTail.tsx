@@ -55,37 +55,33 @@ export function useFollowedTail(following: boolean) {
   const [tailElement, setTailElement] = useState<HTMLElement | null>(null);
   const [listElement, setListElement] = useState<HTMLElement | null>(null);
   const scroller = view === "list" ? listElement : tailElement;
-  const placing = useRef<TopMostBubble | undefined>(undefined);
   const focusList = useRef(false);
   const list = useRef(listElement);
   list.current = listElement;
 
   const finish = useCallback(() => {
-    placing.current = undefined;
     setView((current) => (current === "handover" ? "list" : current));
     // The keys go on scrolling the list that took over from the tail.
     if (focusList.current) list.current?.focus({ preventScroll: true });
   }, []);
   const leave = useCallback((top: TopMostBubble, tailFocused: boolean) => {
-    placing.current = top;
     focusList.current = tailFocused;
     setReadFrom(top);
     setView("handover");
   }, []);
   // Each frame until the list shows the bubble where the tail showed it: the tail goes in that frame.
   useEffect(() => {
-    if (view !== "handover") return;
+    if (view !== "handover" || readFrom === undefined) return;
     const started = performance.now();
     let frame = 0;
     const check = (now: number) => {
-      const target = placing.current;
       const element = list.current;
-      if (now - started > placingMilliseconds || (target && element && placedAt(element, target))) finish();
+      if (now - started > placingMilliseconds || (element && placedAt(element, readFrom))) finish();
       else frame = requestAnimationFrame(check);
     };
     frame = requestAnimationFrame(check);
     return () => cancelAnimationFrame(frame);
-  }, [view, finish]);
+  }, [view, readFrom, finish]);
   const takeTail = useCallback((element: HTMLElement | null) => setTailElement(element), []);
   const takeList = useCallback(
     (element: HTMLElement | Window | null) => setListElement(element instanceof HTMLElement ? element : null),
