@@ -129,6 +129,7 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
   // The list's callbacks and context stay the same objects from one render to the next: the list takes
   // new ones as changes, and one new every frame would keep it redrawing itself.
   const itemContent = useCallback((index: number) => <Bubble message={record.messages[index]} />, [record]);
+  const messageAt = useCallback((index: number) => record.messages[index], [record]);
   const endVisibility = useCallback((atBottom: boolean) => following.endVisibility(atBottom), [following]);
   const drawnRange = useCallback(
     ({ endIndex }: { endIndex: number }) => givenMessages.drawnUpTo(endIndex),
@@ -208,7 +209,8 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
       {view !== "list" && (
         <FollowedTail
           totalCount={record.messages.length}
-          itemContent={itemContent}
+          messageAt={messageAt}
+          drawMessage={drawBubble}
           following={following.following}
           covering={view === "handover"}
           context={listContext}
@@ -476,6 +478,8 @@ const Bubble = memo(function Bubble({ message }: { message: _Message | undefined
     </div>
   );
 });
+
+const drawBubble = (message: _Message | undefined) => <Bubble message={message} />;
 
 /** Scrolls to the largest offset of the moment with an ease-out curve. */
 function easedScroller(element: () => HTMLElement | null): ScrollableList {
