@@ -479,7 +479,22 @@ const Bubble = memo(function Bubble({ message }: { message: _Message | undefined
   );
 });
 
-const drawBubble = (message: _Message | undefined) => <Bubble message={message} />;
+/**
+ * A bubble of the followed tail: one element, its row's place kept by its margins (the tail's groups are
+ * plain blocks, where they fall as between rows). Each bubble a frame brings costs its style, layout and
+ * paint, and one element less is that much less in every followed frame.
+ */
+const TailBubble = memo(function TailBubble({ message }: { message: _Message | undefined }) {
+  if (message === undefined) return <div className="chat-row-gone" />;
+  const { side } = bubbleLook(message);
+  return (
+    <div className={`chat-bubble chat-tail-bubble chat-row-${side}`} data-sender={message.sender}>
+      {shownText(message)}
+    </div>
+  );
+});
+
+const drawBubble = (message: _Message | undefined) => <TailBubble message={message} />;
 
 /** Scrolls to the largest offset of the moment with an ease-out curve. */
 function easedScroller(element: () => HTMLElement | null): ScrollableList {
