@@ -129,6 +129,7 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
   // The list's callbacks and context stay the same objects from one render to the next: the list takes
   // new ones as changes, and one new every frame would keep it redrawing itself.
   const itemContent = useCallback((index: number) => <Bubble message={record.messages[index]} />, [record]);
+  const messageAt = useCallback((index: number) => record.messages[index], [record]);
   const endVisibility = useCallback((atBottom: boolean) => following.endVisibility(atBottom), [following]);
   const drawnRange = useCallback(
     ({ endIndex }: { endIndex: number }) => givenMessages.drawnUpTo(endIndex),
@@ -208,7 +209,8 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
       {view !== "list" && (
         <FollowedTail
           totalCount={record.messages.length}
-          itemContent={itemContent}
+          messageAt={messageAt}
+          drawMessage={drawBubble}
           following={following.following}
           covering={view === "handover"}
           context={listContext}
@@ -476,6 +478,23 @@ const Bubble = memo(function Bubble({ message }: { message: _Message | undefined
     </div>
   );
 });
+
+/**
+ * A bubble of the followed tail: one element, its row's place kept by its margins (the tail's groups are
+ * plain blocks, where they fall as between rows). Each bubble a frame brings costs its style, layout and
+ * paint, and one element less is that much less in every followed frame.
+ */
+const TailBubble = memo(function TailBubble({ message }: { message: _Message | undefined }) {
+  if (message === undefined) return <div className="chat-row-gone" />;
+  const { side } = bubbleLook(message);
+  return (
+    <div className={`chat-bubble chat-tail-bubble chat-row-${side}`} data-sender={message.sender}>
+      {shownText(message)}
+    </div>
+  );
+});
+
+const drawBubble = (message: _Message | undefined) => <TailBubble message={message} />;
 
 /** Scrolls to the largest offset of the moment with an ease-out curve. */
 function easedScroller(element: () => HTMLElement | null): ScrollableList {

@@ -7,6 +7,7 @@
 import {
   type ComponentType,
   Fragment,
+  memo,
   type ReactNode,
   useCallback,
   useEffect,
@@ -15,15 +16,18 @@ import {
   useRef,
   useState,
 } from "react";
+import { type _Message, ReceivedLine } from "./_Message";
 
 /** Bubbles in the tail at most, however many came in one frame: two tall screens of one-line bubbles. */
 const tailLength = 60;
 /**
- * Bubbles more than a view's height above the view go this many at a time at least: the ones that stay
- * keep their place in the scrolled content from frame to frame, and only the new ones are laid out and
- * painted. (Each bubble drawn costs in every frame: the tail holds no more than it needs.)
+ * The tail's bubbles go in groups of this many, by their index: a frame draws again its last group
+ * alone (the others hold the same messages), and bubbles more than a view's height above the view go a
+ * whole group at a time, so the ones that stay keep their place in the scrolled content from frame to
+ * frame and only the new ones are laid out and painted. (Each bubble drawn costs in every frame: the
+ * tail holds no more than it needs.)
  */
-const trimStep = 8;
+const groupSize = 8;
 
 /** The bubble at the top of the view and how far its top lies above the view's top, in pixels. */
 interface TopMostBubble {
@@ -111,7 +115,8 @@ function placedAt(list: HTMLElement, top: TopMostBubble): boolean {
 
 export function FollowedTail<Context>({
   totalCount,
-  itemContent,
+  messageAt,
+  drawMessage,
   following,
   covering,
   context,
@@ -121,7 +126,9 @@ export function FollowedTail<Context>({
   onLeave,
 }: {
   totalCount: number;
-  itemContent: (index: number) => ReactNode;
+  messageAt: (index: number) => _Message | undefined;
+  /** A message's bubble (one element, or none). */
+  drawMessage: (message: _Message | undefined) => ReactNode;
   /** While true the tail stays at its end; once false it waits for the user's scroll to end, then leaves. */
   following: boolean;
   /** The tail has left: it covers the list until that has placed itself. */
@@ -139,7 +146,10 @@ export function FollowedTail<Context>({
   const [keptFirst, setKeptFirst] = useState<number | undefined>(undefined);
   // Where the bubbles out of reach end, as the last scroll to the end found it.
   const outOfReach = useRef(0);
-  const followingFirst = Math.min(totalCount, Math.max(outOfReach.current, totalCount - tailLength));
+  const followingFirst = Math.min(
+    totalCount,
+    Math.max(outOfReach.current, Math.ceil((totalCount - tailLength) / groupSize) * groupSize),
+  );
   if (!following && keptFirst === undefined) setKeptFirst(followingFirst);
   if (following && keptFirst !== undefined) setKeptFirst(undefined);
   const first = following ? followingFirst : Math.min(keptFirst ?? followingFirst, totalCount);
@@ -155,10 +165,12 @@ export function FollowedTail<Context>({
     if (!following || !element || !list) return;
     element.scrollTop = element.scrollHeight;
     const reach = element.scrollTop - element.clientHeight;
-    const bubbles = list.children;
+    const groups = list.children;
     let gone = 0;
-    while (gone < bubbles.length && bottomOf(bubbles[gone]) < reach) gone++;
-    if (gone >= trimStep) outOfReach.current = firstShown.current + gone;
+    for (let group = 0; group < groups.length && bottomOf(groups[group]) < reach; group++) {
+      gone += groups[group].childElementCount;
+    }
+    if (gone > 0) outOfReach.current = firstShown.current + gone;
   });
 
   useEffect(() => {
@@ -223,9 +235,14 @@ export function FollowedTail<Context>({
   );
 
   const { Header, Footer } = components;
-  const bubbles: ReactNode[] = [];
-  for (let index = first; index < totalCount; index++) {
-    bubbles.push(<Fragment key={index}>{itemContent(index)}</Fragment>);
+  const groups: ReactNode[] = [];
+  for (let start = first - (first % groupSize); start < totalCount; start += groupSize) {
+    const messages: (_Message | undefined)[] = [];
+    const from = Math.max(first, start);
+    for (let index = from; index < Math.min(totalCount, start + groupSize); index++) {
+      messages.push(messageAt(index));
+    }
+    groups.push(<TailGroup key={start} from={from} messages={messages} draw={drawMessage} />);
   }
   return (
     <div
@@ -236,13 +253,50 @@ export function FollowedTail<Context>({
       tabIndex={0}
     >
       <Header />
-      <div ref={rows}>{bubbles}</div>
+      <div ref={rows}>{groups}</div>
       <Footer context={context} />
     </div>
   );
 }
 
-/** A bubble's bottom in the tail's scrolled content (the tail is its offset parent). */
+/** The bubbles of messages `from` on, drawn again only when one of them is another message. */
+const TailGroup = memo(
+  function TailGroup({
+    from,
+    messages,
+    draw,
+  }: {
+    from: number;
+    messages: (_Message | undefined)[];
+    draw: (message: _Message | undefined) => ReactNode;
+  }) {
+    // Keyed by the message's index in the conversation, as in the list.
+    const bubbles: ReactNode[] = [];
+    for (let position = 0; position < messages.length; position++) {
+      bubbles.push(<Fragment key={from + position}>{draw(messages[position])}</Fragment>);
+    }
+    return <div className="chat-tail-group">{bubbles}</div>;
+  },
+  (before, after) =>
+    before.from === after.from &&
+    before.draw === after.draw &&
+    before.messages.length === after.messages.length &&
+    before.messages.every((message, position) => sameMessage(message, after.messages[position])),
+);
+
+/** A received line is read out anew at each redraw: the same place in the same text is the same line. */
+function sameMessage(a: _Message | undefined, b: _Message | undefined): boolean {
+  if (a === b) return true;
+  return (
+    a instanceof ReceivedLine &&
+    b instanceof ReceivedLine &&
+    a.source === b.source &&
+    a.start === b.start &&
+    a.end === b.end
+  );
+}
+
+/** A group's bottom in the tail's scrolled content (the tail is its offset parent). */
 function bottomOf(bubble: Element): number {
   return bubble instanceof HTMLElement ? bubble.offsetTop + bubble.offsetHeight : 0;
 }
@@ -253,10 +307,13 @@ const endThreshold = 4;
 /** The first bubble whose bottom is below the view's top. */
 function topMostBubble(scroller: HTMLElement, rows: HTMLElement, first: number): TopMostBubble {
   const top = scroller.getBoundingClientRect().top;
-  const children = rows.children;
-  for (let position = 0; position < children.length; position++) {
-    const box = children[position].getBoundingClientRect();
-    if (box.bottom > top) return { index: first + position, offset: top - box.top };
+  let index = first;
+  for (const group of rows.children) {
+    for (const bubble of group.children) {
+      const box = bubble.getBoundingClientRect();
+      if (box.bottom > top) return { index, offset: top - box.top };
+      index++;
+    }
   }
-  return { index: Math.max(0, first + children.length - 1), offset: 0 };
+  return { index: Math.max(0, index - 1), offset: 0 };
 }
