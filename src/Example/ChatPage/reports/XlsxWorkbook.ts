@@ -68,23 +68,92 @@ export class CellStyle implements StyleSettings {
   readonly index: number;
   /** The workbook the style belongs to: only its cells take it. */
   readonly workbook: XlsxWorkbook;
-  /** The cell format last made of the style's settings, for the workbook to try first. */
-  lastFormat: { readonly settings: StyleSettings; readonly index: number } | undefined;
-  fontName = defaultSettings.fontName;
-  fontSize = defaultSettings.fontSize;
-  bold = defaultSettings.bold;
-  wrapText = defaultSettings.wrapText;
-  indent = defaultSettings.indent;
-  horizontal = defaultSettings.horizontal;
-  vertical = defaultSettings.vertical;
-  borderStyle = defaultSettings.borderStyle;
-  borderColor = defaultSettings.borderColor;
-  numberFormat = defaultSettings.numberFormat;
+  /**
+   * How many times a setting was set: the cell format last made of the style still holds its settings
+   * while the count is the same, which spares comparing them for every cell styled.
+   */
+  changes = 0;
+  /** The cell format last made of the style's settings, at `changes` settings set. */
+  lastFormat: { readonly changes: number; readonly index: number } | undefined;
+  private readonly settings: { -readonly [Setting in keyof StyleSettings]: StyleSettings[Setting] } = {
+    ...defaultSettings,
+  };
 
   constructor(workbook: XlsxWorkbook, name: string, index: number) {
     this.workbook = workbook;
     this.name = name;
     this.index = index;
+  }
+
+  get fontName(): string {
+    return this.settings.fontName;
+  }
+  set fontName(value: string) {
+    this.settings.fontName = value;
+    this.changes++;
+  }
+  get fontSize(): number {
+    return this.settings.fontSize;
+  }
+  set fontSize(value: number) {
+    this.settings.fontSize = value;
+    this.changes++;
+  }
+  get bold(): boolean {
+    return this.settings.bold;
+  }
+  set bold(value: boolean) {
+    this.settings.bold = value;
+    this.changes++;
+  }
+  get wrapText(): boolean {
+    return this.settings.wrapText;
+  }
+  set wrapText(value: boolean) {
+    this.settings.wrapText = value;
+    this.changes++;
+  }
+  get indent(): number {
+    return this.settings.indent;
+  }
+  set indent(value: number) {
+    this.settings.indent = value;
+    this.changes++;
+  }
+  get horizontal(): HorizontalAlignment {
+    return this.settings.horizontal;
+  }
+  set horizontal(value: HorizontalAlignment) {
+    this.settings.horizontal = value;
+    this.changes++;
+  }
+  get vertical(): VerticalAlignment {
+    return this.settings.vertical;
+  }
+  set vertical(value: VerticalAlignment) {
+    this.settings.vertical = value;
+    this.changes++;
+  }
+  get borderStyle(): BorderLineStyle {
+    return this.settings.borderStyle;
+  }
+  set borderStyle(value: BorderLineStyle) {
+    this.settings.borderStyle = value;
+    this.changes++;
+  }
+  get borderColor(): string {
+    return this.settings.borderColor;
+  }
+  set borderColor(value: string) {
+    this.settings.borderColor = value;
+    this.changes++;
+  }
+  get numberFormat(): string {
+    return this.settings.numberFormat;
+  }
+  set numberFormat(value: string) {
+    this.settings.numberFormat = value;
+    this.changes++;
   }
 }
 
@@ -317,7 +386,11 @@ export class XlsxWorksheet {
   }
 
   private blockOf(row: number): RowBlock | undefined {
-    return this.blocks.find((block) => row >= block.firstRow && row < block.firstRow + block.rowCount);
+    // A loop rather than `find`: asked once per new row, where a closure each time costs more than the rest.
+    for (const block of this.blocks) {
+      if (row >= block.firstRow && row < block.firstRow + block.rowCount) return block;
+    }
+    return undefined;
   }
 
   /** One past the last row holding cells, stored or made by a block. */
@@ -651,18 +724,6 @@ const argb = (color: string) => `FF${color.replace(/^#/, "").toUpperCase()}`;
 const settingsKey = (s: StyleSettings, styleIndex: number) =>
   `${styleIndex}\u0000${s.fontName}\u0000${s.fontSize}\u0000${s.bold}\u0000${s.wrapText}\u0000${s.indent}\u0000${s.horizontal}\u0000${s.vertical}\u0000${s.borderStyle}\u0000${s.borderColor}\u0000${s.numberFormat}`;
 
-const sameSettings = (a: StyleSettings, b: StyleSettings) =>
-  a.fontName === b.fontName &&
-  a.fontSize === b.fontSize &&
-  a.bold === b.bold &&
-  a.wrapText === b.wrapText &&
-  a.indent === b.indent &&
-  a.horizontal === b.horizontal &&
-  a.vertical === b.vertical &&
-  a.borderStyle === b.borderStyle &&
-  a.borderColor === b.borderColor &&
-  a.numberFormat === b.numberFormat;
-
 const snapshot = (s: StyleSettings): StyleSettings => ({
   fontName: s.fontName,
   fontSize: s.fontSize,
@@ -745,9 +806,9 @@ export class XlsxWorkbook {
 
   /** The cell format holding the style's settings of this moment (one format per distinct settings). */
   formatOf(style: CellStyle): number {
-    // Cells are mostly styled in runs with unchanged settings: compare with the style's last format first.
+    // Cells are mostly styled in runs with unchanged settings: the style's last format holds them still.
     const last = style.lastFormat;
-    if (last !== undefined && sameSettings(last.settings, style)) return last.index;
+    if (last !== undefined && last.changes === style.changes) return last.index;
     const key = settingsKey(style, style.index);
     let index = this.formatIndex.get(key);
     if (index === undefined) {
@@ -755,7 +816,7 @@ export class XlsxWorkbook {
       this.formats.push({ settings: snapshot(style), styleIndex: style.index });
       this.formatIndex.set(key, index);
     }
-    style.lastFormat = { settings: this.formats[index].settings, index };
+    style.lastFormat = { changes: style.changes, index };
     return index;
   }
 
