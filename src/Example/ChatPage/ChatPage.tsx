@@ -210,7 +210,7 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
         <FollowedTail
           totalCount={record.messages.length}
           messageAt={messageAt}
-          drawMessage={drawBubble}
+          drawMessage={drawTailBubble}
           following={following.following}
           covering={view === "handover"}
           context={listContext}
@@ -466,35 +466,40 @@ function useStandIn(given: GivenMessages | undefined): number {
 
 const listEdges = { Header: ListEdge, Footer: PendingFooter, List: MessageItems };
 
-const Bubble = memo(function Bubble({ message }: { message: _Message | undefined }) {
+/**
+ * A message's bubble in its row. In the followed tail (`ownRow`) it is one element, its row's place kept
+ * by its margins (the tail's groups are plain blocks): each bubble a followed frame brings costs its
+ * style, layout and paint, and one element less is that much less in every such frame. The list keeps
+ * the row, where a bubble's margin would collapse through the list's item wrapper and off its heights.
+ */
+const Bubble = memo(function Bubble({
+  message,
+  ownRow = false,
+}: {
+  message: _Message | undefined;
+  ownRow?: boolean;
+}) {
   // A report maker may take an entry away between two redraws: the list can briefly ask for one too many.
   if (message === undefined) return <div className="chat-row-gone" />;
   const { side } = bubbleLook(message);
+  const text = shownText(message);
+  if (ownRow) {
+    return (
+      <div className={`chat-bubble chat-tail-bubble chat-row-${side}`} data-sender={message.sender}>
+        {text}
+      </div>
+    );
+  }
   return (
     <div className={`chat-row chat-row-${side}`}>
       <div className="chat-bubble" data-sender={message.sender}>
-        {shownText(message)}
+        {text}
       </div>
     </div>
   );
 });
 
-/**
- * A bubble of the followed tail: one element, its row's place kept by its margins (the tail's groups are
- * plain blocks, where they fall as between rows). Each bubble a frame brings costs its style, layout and
- * paint, and one element less is that much less in every followed frame.
- */
-const TailBubble = memo(function TailBubble({ message }: { message: _Message | undefined }) {
-  if (message === undefined) return <div className="chat-row-gone" />;
-  const { side } = bubbleLook(message);
-  return (
-    <div className={`chat-bubble chat-tail-bubble chat-row-${side}`} data-sender={message.sender}>
-      {shownText(message)}
-    </div>
-  );
-});
-
-const drawBubble = (message: _Message | undefined) => <TailBubble message={message} />;
+const drawTailBubble = (message: _Message | undefined) => <Bubble message={message} ownRow />;
 
 /** Scrolls to the largest offset of the moment with an ease-out curve. */
 function easedScroller(element: () => HTMLElement | null): ScrollableList {
