@@ -78,82 +78,36 @@ export class CellStyle implements StyleSettings {
   private readonly settings: { -readonly [Setting in keyof StyleSettings]: StyleSettings[Setting] } = {
     ...defaultSettings,
   };
+  // Each setting reads and writes `settings`, counting the change (the accessors are made below).
+  declare fontName: string;
+  declare fontSize: number;
+  declare bold: boolean;
+  declare wrapText: boolean;
+  declare indent: number;
+  declare horizontal: HorizontalAlignment;
+  declare vertical: VerticalAlignment;
+  declare borderStyle: BorderLineStyle;
+  declare borderColor: string;
+  declare numberFormat: string;
+
+  static {
+    for (const setting of Object.keys(defaultSettings) as (keyof StyleSettings)[]) {
+      Object.defineProperty(CellStyle.prototype, setting, {
+        get(this: CellStyle) {
+          return this.settings[setting];
+        },
+        set(this: CellStyle, value: never) {
+          this.settings[setting] = value;
+          this.changes++;
+        },
+      });
+    }
+  }
 
   constructor(workbook: XlsxWorkbook, name: string, index: number) {
     this.workbook = workbook;
     this.name = name;
     this.index = index;
-  }
-
-  get fontName(): string {
-    return this.settings.fontName;
-  }
-  set fontName(value: string) {
-    this.settings.fontName = value;
-    this.changes++;
-  }
-  get fontSize(): number {
-    return this.settings.fontSize;
-  }
-  set fontSize(value: number) {
-    this.settings.fontSize = value;
-    this.changes++;
-  }
-  get bold(): boolean {
-    return this.settings.bold;
-  }
-  set bold(value: boolean) {
-    this.settings.bold = value;
-    this.changes++;
-  }
-  get wrapText(): boolean {
-    return this.settings.wrapText;
-  }
-  set wrapText(value: boolean) {
-    this.settings.wrapText = value;
-    this.changes++;
-  }
-  get indent(): number {
-    return this.settings.indent;
-  }
-  set indent(value: number) {
-    this.settings.indent = value;
-    this.changes++;
-  }
-  get horizontal(): HorizontalAlignment {
-    return this.settings.horizontal;
-  }
-  set horizontal(value: HorizontalAlignment) {
-    this.settings.horizontal = value;
-    this.changes++;
-  }
-  get vertical(): VerticalAlignment {
-    return this.settings.vertical;
-  }
-  set vertical(value: VerticalAlignment) {
-    this.settings.vertical = value;
-    this.changes++;
-  }
-  get borderStyle(): BorderLineStyle {
-    return this.settings.borderStyle;
-  }
-  set borderStyle(value: BorderLineStyle) {
-    this.settings.borderStyle = value;
-    this.changes++;
-  }
-  get borderColor(): string {
-    return this.settings.borderColor;
-  }
-  set borderColor(value: string) {
-    this.settings.borderColor = value;
-    this.changes++;
-  }
-  get numberFormat(): string {
-    return this.settings.numberFormat;
-  }
-  set numberFormat(value: string) {
-    this.settings.numberFormat = value;
-    this.changes++;
   }
 }
 
