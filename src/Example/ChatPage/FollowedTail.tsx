@@ -297,8 +297,8 @@ function sameMessage(a: _Message | undefined, b: _Message | undefined): boolean 
 }
 
 /** A group's bottom in the tail's scrolled content (the tail is its offset parent). */
-function bottomOf(bubble: Element): number {
-  return bubble instanceof HTMLElement ? bubble.offsetTop + bubble.offsetHeight : 0;
+function bottomOf(group: Element): number {
+  return group instanceof HTMLElement ? group.offsetTop + group.offsetHeight : 0;
 }
 
 /** The list's own distance within which its end counts as in sight. */
