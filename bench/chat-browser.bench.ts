@@ -35,6 +35,7 @@ try {
   type Bench = {
     floodScreen(milliseconds: number): Promise<FloodFigures>;
     floodRecord(milliseconds: number): Promise<FloodFigures>;
+    floodPlainBubbles(milliseconds: number): Promise<FloodFigures>;
     fill(count: number): Promise<number>;
     appendOne(): Promise<{ layout: number; frameMissed: boolean }>;
     bubbles(): number;
@@ -87,18 +88,29 @@ try {
     // brings new bubbles into sight and takes old ones out.
     const tapped = await page.evaluate(() => (globalThis as unknown as { bench: Bench }).bench.follow());
     const followed: FloodFigures[] = [];
+    // Its floor, in turns with it: the same lines drawn as the same bubbles by the DOM alone.
+    const plain: FloodFigures[] = [];
     let stayed = 0;
     for (let run = 0; run < runs; run++) {
       followed.push(
         await page.evaluate(() => (globalThis as unknown as { bench: Bench }).bench.floodScreen(1500)),
       );
       if (await page.evaluate(() => (globalThis as unknown as { bench: Bench }).bench.following())) stayed++;
+      plain.push(
+        await page.evaluate(() => (globalThis as unknown as { bench: Bench }).bench.floodPlainBubbles(1500)),
+      );
     }
     const followedCost = median(followed.map(perLine));
     console.log(
       `the same with the list following its end ("new" chip ${tapped ? "tapped" : "not found"}; at the end after ${stayed} of ${runs} floods): ` +
         `${followedCost.toFixed(3)} ms per closed line (goal at most ${goalMilliseconds} ms: ${(followedCost / goalMilliseconds).toFixed(2)}x the goal), ` +
         `each frame's own work ${median(followed.map((flood) => flood.frameWork)).toFixed(2)} ms; medians of ${runs}`,
+    );
+    const plainCost = median(plain.map(perLine));
+    console.log(
+      `  its floor, the same flood with each frame's new lines and the line still arriving drawn as the tail's bubbles by the DOM alone (no React, no list): ` +
+        `${plainCost.toFixed(3)} ms per closed line (${(plainCost / goalMilliseconds).toFixed(2)}x the goal; the screen takes ${(followedCost / plainCost).toFixed(2)}x it), ` +
+        `each frame's own work ${median(plain.map((flood) => flood.frameWork)).toFixed(2)} ms; medians of ${runs}, in turns with the screen's`,
     );
     await throttleCpu(page, 1);
     // Back to reading: the long list below is the virtualised one, as when following stops.

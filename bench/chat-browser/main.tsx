@@ -13,6 +13,7 @@ import { helperMethods } from "../../src/Common/helper_methods";
 import { PageIdContext, ServicesContext } from "../../src/Common/PlatformContext";
 import { _ChatPage } from "../../src/Example/ChatPage/_ChatPage";
 import { ChatPage } from "../../src/Example/ChatPage/ChatPage";
+import { bubbleLook, shownText } from "../../src/Example/ChatPage/messageView";
 import { SavedLogsAtStart } from "../../src/Example/SavedLogsPage/SavedLogsAtStart";
 import { BluetoothDevice, systemClock } from "../../src/Platform";
 import { DemoSerialConnection } from "../../src/Platform/demo/DemoSerialConnection";
@@ -188,6 +189,71 @@ const bench = {
     );
     await record.start();
     const figures = await flood(alone, milliseconds);
+    record.dispose();
+    return figures;
+  },
+  /**
+   * The floor of following the end: the same flood into a record of its own, each frame's new lines drawn
+   * by the DOM alone (no React, no list) as the followed tail's bubbles, the line still arriving below
+   * them, in a scroller over the conversation's list, scrolled to its end, the bubbles more than a view
+   * above it taken away.
+   */
+  async floodPlainBubbles(milliseconds: number): Promise<FloodFigures> {
+    const alone = new DemoSerialConnection({ clock: systemClock });
+    alone.attach({ receive: () => {}, closed: () => {} });
+    const device = new BluetoothDevice({ name: "Alone", address: "00:00:00:00:00:01" });
+    const record = new _ChatPage(
+      { ...platform, bluetoothSerial: { connect: async () => alone } },
+      navigator,
+      navigator.push({ kind: "chat", device }).id,
+      device,
+    );
+    await record.start();
+    const scroller = document.createElement("div");
+    scroller.className = "chat-tail chat-tail-covering";
+    const rows = document.createElement("div");
+    const pendingRow = document.createElement("div");
+    pendingRow.className = "chat-row chat-row-left chat-pending-row";
+    const pending = document.createElement("div");
+    pending.className = "chat-pending";
+    pendingRow.append(pending);
+    scroller.append(rows, pendingRow);
+    document.querySelector(".chat-list-area")?.append(scroller);
+    let drawn = record.messages.length;
+    let frame = 0;
+    const draw = () => {
+      frame = 0;
+      const messages = record.messages;
+      const group = document.createElement("div");
+      for (let index = Math.max(drawn, messages.length - 60); index < messages.length; index++) {
+        const bubble = document.createElement("div");
+        bubble.className = `chat-bubble chat-tail-bubble chat-row-${bubbleLook(messages[index]).side}`;
+        bubble.textContent = shownText(messages[index]);
+        group.append(bubble);
+      }
+      drawn = messages.length;
+      rows.append(group);
+      const pendingText = record.pendingText;
+      if (pending.textContent !== pendingText) pending.textContent = pendingText;
+      pendingRow.hidden = pendingText === "";
+      scroller.scrollTop = scroller.scrollHeight;
+      const reach = scroller.scrollTop - scroller.clientHeight;
+      while (rows.firstElementChild instanceof HTMLElement && rows.childElementCount > 1) {
+        const first = rows.firstElementChild;
+        if (first.offsetTop + first.offsetHeight >= reach) break;
+        first.remove();
+      }
+    };
+    const redraw = () => {
+      if (frame === 0) frame = requestAnimationFrame(draw);
+    };
+    const unsubscribe = record.subscribe(redraw);
+    const unsubscribePending = record.subscribePendingLine(redraw);
+    const figures = await flood(alone, milliseconds);
+    unsubscribe();
+    unsubscribePending();
+    cancelAnimationFrame(frame);
+    scroller.remove();
     record.dispose();
     return figures;
   },

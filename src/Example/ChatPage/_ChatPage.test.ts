@@ -850,8 +850,9 @@ describe("drawing once per frame", () => {
     chat.following.endVisibility(false);
     for (let index = 20; index < 24; index++) connection.deliver(bytes(`->${index}\r\n`));
     frames.draw();
+    // 200 px, in a step of 16.
     expect([chat.givenMessages.count, chat.givenMessages.standIn, chat.messages.length]).toEqual([
-      20, 200, 24,
+      20, 208, 24,
     ]);
     chat.following.follow();
     connection.deliver(bytes("->24\r\n"));

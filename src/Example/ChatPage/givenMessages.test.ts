@@ -15,7 +15,22 @@ describe("the messages the list is given", () => {
     const held = readingFromTheStart();
     held.messagesChanged(23, true);
     held.messagesChanged(26, true);
-    expect([held.count, held.standIn, held.holdingBack]).toEqual([20, 300, true]);
+    // 300 px, in a step of 32.
+    expect([held.count, held.standIn, held.holdingBack]).toEqual([20, 320, true]);
+  });
+
+  it("lets its stand-in grow in steps of at most an eighth of it, so that most new messages change nothing", () => {
+    const held = readingFromTheStart();
+    let heard = 0;
+    held.subscribe(() => heard++);
+    const heights: number[] = [];
+    for (let messages = 21; messages <= 1020; messages++) {
+      held.messagesChanged(messages, true);
+      heights.push(held.standIn / ((messages - 20) * 50));
+    }
+    expect(Math.min(...heights)).toBeGreaterThanOrEqual(1);
+    expect(Math.max(...heights)).toBeLessThanOrEqual(1.125);
+    expect(heard).toBeLessThan(100);
   });
 
   it.each([

@@ -1,8 +1,8 @@
 // How many messages the list is given to draw. While the user reads the conversation further up and
 // messages arrive below everything the list draws, the list is not handed each frame's new messages: it
 // would work its whole layout out again for rows that nothing on screen shows. The height it would give
-// them stands in for them at its end instead, so the scroll bar grows frame by frame exactly as before,
-// until the user scrolls, the end comes into sight, or the list follows its end again.
+// them stands in for them at its end instead, so the scroll bar grows as before, until the user scrolls,
+// the end comes into sight, or the list follows its end again.
 import { StreamController } from "../../Platform";
 
 export class GivenMessages {
@@ -21,7 +21,10 @@ export class GivenMessages {
     return this.given;
   }
 
-  /** The height, in pixels, that stands in at the list's end for the messages it is not given yet. */
+  /**
+   * The height, in pixels, that stands in at the list's end for the messages it is not given yet, rounded
+   * up (see `roundedUp`).
+   */
   get standIn(): number {
     return this.standInHeight;
   }
@@ -75,9 +78,22 @@ export class GivenMessages {
   }
 
   private change(given: number, standIn: number): void {
-    if (given === this.given && standIn === this.standInHeight) return;
+    const height = roundedUp(standIn);
+    if (given === this.given && height === this.standInHeight) return;
     this.given = given;
-    this.standInHeight = standIn;
+    this.standInHeight = height;
     this.changes.add();
   }
+}
+
+/**
+ * A stand-in's height rounded up to a step of at most an eighth of it. Each change of the stand-in lays the
+ * list out again and has the browser work the page's layers out anew, on a phone about a quarter of a frame while
+ * a flood comes in below what the user reads; in steps, most frames change nothing. The scroll bar is the
+ * step's share longer at most, until the next scroll gives the list every message.
+ */
+function roundedUp(height: number): number {
+  if (height <= 0) return 0;
+  const step = 2 ** Math.max(0, Math.floor(Math.log2(height)) - 3);
+  return Math.ceil(height / step) * step;
 }
