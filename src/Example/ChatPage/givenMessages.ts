@@ -87,10 +87,10 @@ export class GivenMessages {
 }
 
 /**
- * A stand-in's height rounded up to a step of at most an eighth of it. Each change of the stand-in lays the
- * list out again and has the browser work the page's layers out anew, on a phone about a quarter of a frame while
- * a flood comes in below what the user reads; in steps, most frames change nothing. The scroll bar is the
- * step's share longer at most, until the next scroll gives the list every message.
+ * A stand-in's height rounded up to a step of at most an eighth of it. Each change of the stand-in lays
+ * the list out again and has the browser work the page's layers out anew, on a phone about a quarter of
+ * a frame while a flood comes in below what the user reads; in steps, most frames change nothing. The
+ * scroll bar is the step's share longer at most, until the next scroll gives the list every message.
  */
 function roundedUp(height: number): number {
   if (height <= 0) return 0;
