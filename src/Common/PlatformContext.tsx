@@ -64,8 +64,18 @@ export function useRedrawn<T extends StateRecord>(
   record: T,
   drawn: (record: T) => unknown = recordVersion,
 ): void {
-  const subscribe = useCallback((listener: () => void) => record.subscribe(listener), [record]);
-  useSyncExternalStore(subscribe, () => drawn(record));
+  useTold(record, drawn);
+}
+
+/** Anything that tells its listeners of its changes, as a record does. */
+export interface Telling {
+  subscribe(listener: () => void): () => void;
+}
+
+/** What `read` gives of `source`, the component drawn again whenever that changed as `source` told. */
+export function useTold<S extends Telling, V>(source: S, read: (source: S) => V): V {
+  const subscribe = useCallback((listener: () => void) => source.subscribe(listener), [source]);
+  return useSyncExternalStore(subscribe, () => read(source));
 }
 
 /** Lets the page refuse the back key while the callback returns false. */

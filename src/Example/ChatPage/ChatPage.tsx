@@ -18,7 +18,7 @@ import {
 import { type ListProps, Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { AppBar } from "../../Common/AppBar";
 import { cssColor } from "../../Common/app_colors";
-import { usePageId, useRecord, useRedrawn, useServices } from "../../Common/PlatformContext";
+import { usePageId, useRecord, useRedrawn, useServices, useTold } from "../../Common/PlatformContext";
 import { unitRatings } from "../../Model/unitRatings";
 import { type BluetoothDevice, failureText, type JournalInfo } from "../../Platform";
 import { _ChatPage } from "./_ChatPage";
@@ -26,7 +26,7 @@ import type { _Message } from "./_Message";
 import { ChartPanel } from "./ChartPanel";
 import { CommandRow } from "./CommandRow";
 import { FollowedTail, useFollowedTail } from "./FollowedTail";
-import type { GivenMessages } from "./givenMessages";
+import { GivenMessages } from "./givenMessages";
 import type { ScrollableList } from "./ListScroller";
 import type { ListFollowing } from "./listFollowing";
 import { bubbleLook, receivedBubbleColor, sentBubbleColor, shownText } from "./messageView";
@@ -104,17 +104,9 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
   useRedrawn(record, listDrawn);
   const list = useRef<VirtuosoHandle>(null);
   const { following, givenMessages } = record;
-  const subscribeFollowing = useCallback(
-    (listener: () => void) => following.subscribe(listener),
-    [following],
-  );
-  useSyncExternalStore(subscribeFollowing, () => following.following);
+  useTold(following, isFollowing);
   // The list is given the messages it draws; the followed tail draws every message there is.
-  const subscribeGiven = useCallback(
-    (listener: () => void) => givenMessages.subscribe(listener),
-    [givenMessages],
-  );
-  const listCount = useSyncExternalStore(subscribeGiven, () => givenMessages.count);
+  const listCount = useTold(givenMessages, givenCount);
   // While following, the last messages are drawn as a plain tail; after a scroll up the list comes back
   // where the user is.
   const { view, scroller, startAt, leave, takeTail, takeList } = useFollowedTail(following.following);
@@ -243,8 +235,7 @@ const MessagePane = memo(function MessagePane({ record }: { record: _ChatPage })
 
 /** The "new" chip, drawn again on its own as its count changes. */
 function NewMessagesChip({ following, onTap }: { following: ListFollowing; onTap: () => void }) {
-  const subscribe = useCallback((listener: () => void) => following.subscribe(listener), [following]);
-  const unseen = useSyncExternalStore(subscribe, () => following.unseen);
+  const unseen = useTold(following, unseenCount);
   if (unseen === 0) return null;
   return (
     <button type="button" className="chat-new-chip" onClick={onTap}>
@@ -439,7 +430,7 @@ function MessageItems({
   "data-testid": testId,
   context,
 }: ListProps & { context?: { record: _ChatPage } }) {
-  const standIn = useStandIn(context?.record.givenMessages);
+  const standIn = useTold(context?.record.givenMessages ?? nothingHeldBack, standInHeight);
   const latest = useRef(ref);
   latest.current = ref;
   const keptRef = useCallback((element: HTMLDivElement | null) => {
@@ -458,11 +449,14 @@ function MessageItems({
   );
 }
 
+// What the message pane's parts draw of the following and of the messages given, each read on its own.
+const isFollowing = (following: ListFollowing) => following.following;
+const unseenCount = (following: ListFollowing) => following.unseen;
+const givenCount = (given: GivenMessages) => given.count;
 /** The height standing in for the messages the list holds back, drawn again on its own as it grows. */
-function useStandIn(given: GivenMessages | undefined): number {
-  const subscribe = useCallback((listener: () => void) => given?.subscribe(listener) ?? (() => {}), [given]);
-  return useSyncExternalStore(subscribe, () => given?.standIn ?? 0);
-}
+const standInHeight = (given: GivenMessages) => given.standIn;
+/** For a list drawn without the conversation's context: it holds nothing back. */
+const nothingHeldBack = new GivenMessages();
 
 const listEdges = { Header: ListEdge, Footer: PendingFooter, List: MessageItems };
 
