@@ -143,6 +143,21 @@ function flood(into: DemoSerialConnection, milliseconds: number): Promise<FloodF
   });
 }
 
+/** A conversation record of its own on a link of its own, started, that no screen draws. */
+async function recordAlone(): Promise<{ alone: DemoSerialConnection; record: _ChatPage }> {
+  const alone = new DemoSerialConnection({ clock: systemClock });
+  alone.attach({ receive: () => {}, closed: () => {} });
+  const device = new BluetoothDevice({ name: "Alone", address: "00:00:00:00:00:01" });
+  const record = new _ChatPage(
+    { ...platform, bluetoothSerial: { connect: async () => alone } },
+    navigator,
+    navigator.push({ kind: "chat", device }).id,
+    device,
+  );
+  await record.start();
+  return { alone, record };
+}
+
 const bench = {
   /** The unit floods the conversation on screen. */
   floodScreen(milliseconds: number): Promise<FloodFigures> {
@@ -176,18 +191,7 @@ const bench = {
   },
   /** The same flood into a conversation record that no screen draws: the record's own share. */
   async floodRecord(milliseconds: number): Promise<FloodFigures> {
-    const alone = new DemoSerialConnection({ clock: systemClock });
-    alone.attach({ receive: () => {}, closed: () => {} });
-    const record = new _ChatPage(
-      { ...platform, bluetoothSerial: { connect: async () => alone } },
-      navigator,
-      navigator.push({
-        kind: "chat",
-        device: new BluetoothDevice({ name: "Alone", address: "00:00:00:00:00:01" }),
-      }).id,
-      new BluetoothDevice({ name: "Alone", address: "00:00:00:00:00:01" }),
-    );
-    await record.start();
+    const { alone, record } = await recordAlone();
     const figures = await flood(alone, milliseconds);
     record.dispose();
     return figures;
@@ -199,16 +203,7 @@ const bench = {
    * above it taken away.
    */
   async floodPlainBubbles(milliseconds: number): Promise<FloodFigures> {
-    const alone = new DemoSerialConnection({ clock: systemClock });
-    alone.attach({ receive: () => {}, closed: () => {} });
-    const device = new BluetoothDevice({ name: "Alone", address: "00:00:00:00:00:01" });
-    const record = new _ChatPage(
-      { ...platform, bluetoothSerial: { connect: async () => alone } },
-      navigator,
-      navigator.push({ kind: "chat", device }).id,
-      device,
-    );
-    await record.start();
+    const { alone, record } = await recordAlone();
     const scroller = document.createElement("div");
     scroller.className = "chat-tail chat-tail-covering";
     const rows = document.createElement("div");
