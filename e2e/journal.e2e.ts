@@ -398,6 +398,41 @@ test.describe("a new version", () => {
       )
       .toBeNull();
   });
+
+  test("that took over by itself before the page heard of it still comes in with Reload", async ({
+    page,
+  }) => {
+    test.slow();
+    // The page misses the moment the new version takes over, as it may while it registers.
+    await page.addInitScript(() => {
+      const add = EventTarget.prototype.addEventListener;
+      EventTarget.prototype.addEventListener = function (this: EventTarget, ...args: Parameters<typeof add>) {
+        if (args[0] === "controllerchange" && this === navigator.serviceWorker) return;
+        add.apply(this, args);
+      };
+    });
+    await page.goto(`${server.url}?platform=demo`);
+    await allowStorage(page);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    appendFileSync(join(server.folder, "sw.js"), "\n// a version that takes over by itself\n");
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+    });
+    await expect(page.getByText("A new version is ready")).toBeVisible({ timeout: 20_000 });
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      registration?.waiting?.postMessage({ type: "SKIP_WAITING" });
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
+      )
+      .toBeNull();
+    await page.getByRole("button", { name: "Reload" }).click();
+    await allowStorage(page);
+    await expect(page.getByRole("button", { name: "Bluetooth Menu" })).toBeVisible();
+  });
 });
 
 async function allowStorage(page: Page): Promise<void> {

@@ -27,6 +27,7 @@ function afterStart(work: () => void): void {
 export class ServiceWorkerUpdates implements AppUpdates {
   private readonly stream = new StreamController<void>();
   private isWaiting = false;
+  private registration: ServiceWorkerRegistration | undefined;
   private readonly update: (reloadPage?: boolean) => Promise<void>;
 
   constructor(console: PlatformConsole) {
@@ -45,6 +46,7 @@ export class ServiceWorkerUpdates implements AppUpdates {
             },
             onRegisteredSW: (_url, registration) => {
               if (!registration) return;
+              this.registration = registration;
               globalThis.setInterval(() => {
                 registration
                   .update()
@@ -72,7 +74,10 @@ export class ServiceWorkerUpdates implements AppUpdates {
   }
 
   apply(): void {
-    // The waiting worker takes over, and the page reloads once it controls the page.
-    void this.update(true);
+    // The waiting worker takes over, and the page reloads once it controls the page. One that took over
+    // by itself meanwhile (the old version's last page closed) may have done so before the page listened
+    // for it: nothing waits any more, and the page only has to load the version that now serves it.
+    if (this.registration !== undefined && this.registration.waiting === null) globalThis.location.reload();
+    else void this.update(true);
   }
 }
